@@ -1,0 +1,86 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const secretName = '/(token|password|passwd|secret)/i';
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', '.tools', 'test-results', 'playwright-report', 'bench/.work', '.e2e-build', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name=/^(logDebug|logWarn|logError)$/] Identifier[name=${secretName}]`,
+          message: 'Never pass a secret to the logger.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='log'] Identifier[name=${secretName}]`,
+          message: 'Never pass a secret to the logger.',
+        },
+        { selector: 'TSEnumDeclaration', message: 'Use string unions or as-const objects.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/v4/ui/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'useIonToast',
+                'useIonAlert',
+                'useIonModal',
+                'useIonActionSheet',
+                'useIonLoading',
+                'useIonPopover',
+                'useIonPicker',
+                'IonToast',
+                'IonAlert',
+                'IonModal',
+                'IonActionSheet',
+                'IonLoading',
+              ],
+              message: 'Use the UI kit (showSnack, showV4Sheet, confirmV4) from core/v4/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/log.ts', 'scripts/**', 'dev/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/test_setup.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

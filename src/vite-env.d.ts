@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
+  /** A school server address compiled into the app; empty in the standard build. */
+  readonly VITE_STATIC_SERVER_URL?: string;
+  readonly VITE_API_CONNECT_TIMEOUT_MS?: string;
+  readonly VITE_API_RECEIVE_TIMEOUT_MS?: string;
+  readonly VITE_LOG_IN_TESTS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
