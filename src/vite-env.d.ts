@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_API_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_API_RECEIVE_TIMEOUT_MS?: string;
   readonly VITE_LOG_IN_TESTS?: string;
+  readonly VITEST?: string;
 }
 
 interface ImportMeta {

@@ -1,0 +1,5 @@
+package in.school.staffportal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSchoolServer } from '../../dev/school-server/server';
+import { SchoolServerControl } from './school_server';
+
+interface WorkerFixtures {
+  school: { url: string; close: () => Promise<void> };
+}
+
+interface TestFixtures {
+  /** The control route of this worker's school server, reset before each test. */
+  server: SchoolServerControl;
+  /** The address a user types on the school-server screen. */
+  serverUrl: string;
+  /** Uncaught page errors and React errors seen during the test; checked at its end. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  school: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
+    async ({}, use) => {
+      const s = await startSchoolServer({ testMode: true, port: 0 });
+      await use(s);
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ school }, use) => {
+    const control = new SchoolServerControl(school.url);
+    await control.reset();
+    await use(control);
+  },
+  serverUrl: async ({ school }, use) => {
+    await use(school.url);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      // The browser reports every non-2xx reply; those are expected here.
+      if (text.startsWith('Failed to load resource')) return;
+      errors.push(`console: ${text}`);
+    });
+    await use(errors);
+    expect(errors, 'no uncaught errors on the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set (global setup did not run)');
+  return url;
+}
+
+/** Opens the app as on a phone where this school server address was saved before. */
+export async function openWithServer(page: Page, serverUrl: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.evaluate((url) => localStorage.setItem('pref.server_url', url), serverUrl);
+  await page.reload();
+}
+
+/** Opens the app as on a fresh phone. */
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto(appUrl());
+}
+
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username / Email').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, username = 'demo.teacher', password = 'demo123'): Promise<void> {
+  await fillSignIn(page, username, password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+}

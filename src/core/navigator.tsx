@@ -1,0 +1,204 @@
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { platform } from '../platform';
+import { ChangeNotifier, useNotifier } from './notifier';
+import styles from './navigator.module.css';
+
+/** A page is an element built with its arguments; there are no named routes. */
+export type Page = ReactElement;
+
+interface Entry {
+  key: number;
+  page: Page;
+  resolve: (result: unknown) => void;
+}
+
+type OverlayCloser = () => void;
+
+/**
+ * The app's one page stack. Forms that saved pop with `true`; their opener
+ * awaits `push` and reloads.
+ */
+export class AppNavigator extends ChangeNotifier {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private overlays: OverlayCloser[] = [];
+  private dismissAllHooks = new Set<() => void>();
+
+  constructor(initial?: Page) {
+    super();
+    if (initial) this.entries = [this.entry(initial, () => undefined)];
+  }
+
+  get pages(): readonly Entry[] {
+    return this.entries;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  private entry(page: Page, resolve: (r: unknown) => void): Entry {
+    return { key: this.nextKey++, page, resolve };
+  }
+
+  push<T = unknown>(page: Page): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entry(page, resolve as (r: unknown) => void)];
+      this.onStackGrew?.();
+      this.notify();
+    });
+  }
+
+  pushReplacement<T = unknown>(page: Page): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.entries[this.entries.length - 1];
+      this.entries = [...this.entries.slice(0, -1), this.entry(page, resolve as (r: unknown) => void)];
+      old?.resolve(undefined);
+      this.notify();
+    });
+  }
+
+  /** Replaces the whole stack, closing every sheet, dialog and snack on the way. */
+  pushAndRemoveAll<T = unknown>(page: Page): Promise<T | undefined> {
+    this.closeAllOverlays();
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.entries;
+      this.entries = [this.entry(page, resolve as (r: unknown) => void)];
+      for (const e of old) e.resolve(undefined);
+      this.notify();
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const top = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    top?.resolve(result);
+    this.notify();
+  }
+
+  /** Back: the top overlay first, then the top page. False when there was nothing to close. */
+  maybePop(): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay();
+      return true;
+    }
+    if (this.canPop) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  /** Sheets and dialogs register here so back and sign-out can close them. */
+  registerOverlay(close: OverlayCloser): () => void {
+    this.overlays.push(close);
+    return () => {
+      this.overlays = this.overlays.filter((c) => c !== close);
+    };
+  }
+
+  /** Things that are not pages or overlays (snacks) but must go with the stack. */
+  onDismissAll(hook: () => void): () => void {
+    this.dismissAllHooks.add(hook);
+    return () => this.dismissAllHooks.delete(hook);
+  }
+
+  closeAllOverlays(): void {
+    const all = [...this.overlays].reverse();
+    this.overlays = [];
+    for (const close of all) close();
+    for (const hook of this.dismissAllHooks) hook();
+  }
+
+  /** Set by the view to keep the browser's history guard armed. */
+  onStackGrew: (() => void) | null = null;
+}
+
+/** Reaches the navigator from code without a screen (push routing, session expiry). */
+export const appNavigatorKey: { current: AppNavigator | null } = { current: null };
+
+interface PageInfo {
+  navigator: AppNavigator;
+  index: number;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const info = useContext(PageContext);
+  const nav = info?.navigator ?? appNavigatorKey.current;
+  if (!nav) throw new Error('No navigator');
+  return nav;
+}
+
+/** True on pages above the first, where a back button makes sense. */
+export function useCanGoBack(): boolean {
+  const info = useContext(PageContext);
+  return (info?.index ?? 0) > 0;
+}
+
+/** True while this page is the one on top (timers that run only while shown). */
+export function usePageIsTop(): boolean {
+  const info = useContext(PageContext);
+  return info?.isTop ?? true;
+}
+
+/** Renders the stack: every page stays mounted, only the top one shows. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useNotifier(navigator);
+
+  useEffect(() => {
+    appNavigatorKey.current = navigator;
+    const p = platform();
+    // In the browser one history entry stands guard, so the back button lands
+    // here instead of leaving the app; it is re-armed after each handled back.
+    let armed = false;
+    const arm = () => {
+      if (p.native || armed) return;
+      history.pushState({ staffGuard: true }, '');
+      armed = true;
+    };
+    navigator.onStackGrew = arm;
+    if (navigator.canPop) arm();
+    const off = p.lifecycle.onBack(() => {
+      armed = false;
+      if (navigator.maybePop()) {
+        if (navigator.canPop) arm();
+      } else if (p.native) {
+        p.lifecycle.exitApp();
+      }
+    });
+    return () => {
+      off();
+      navigator.onStackGrew = null;
+      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
+    };
+  }, [navigator]);
+
+  const pages = navigator.pages;
+  return (
+    <div className={styles.stack}>
+      {pages.map((e, i) => {
+        const isTop = i === pages.length - 1;
+        return (
+          <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop }}>
+            <div
+              className={`${styles.page} ${isTop ? styles.top : styles.below} ${isTop && i > 0 ? styles.enter : ''}`}
+              aria-hidden={!isTop}
+              inert={!isTop}
+            >
+              {e.page}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import {
+  alertCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  logInOutline,
+  personOutline,
+  ribbonOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../core/navigator';
+import { useRead, useWatch } from '../../core/notifier';
+import { SchoolServerStorage } from '../../core/school_server_storage';
+import { FestiveController } from '../../core/v4/festive/festive_controller';
+import { FestiveRibbon } from '../../core/v4/festive/festive_ribbon';
+import { AppCard } from '../../core/v4/ui/app_card';
+import { PrimaryButton } from '../../core/v4/ui/primary_button';
+import { AppConfigProvider } from '../../providers/app_config_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { StaffHomeScreen } from '../home/staff_home_screen';
+import { SchoolServerScreen } from './school_server_screen';
+import styles from './auth.module.css';
+
+/** Signs a staff member in with the username and password the school issued. */
+export function LoginScreen() {
+  const nav = useNavigator();
+  const auth = useRead(AuthProvider);
+  const branding = useWatch(AppConfigProvider);
+  const festive = useWatch(FestiveController);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState('');
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // The only place that asks the server for its branding.
+    const frame = requestAnimationFrame(() => void branding.fetchConfig());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [branding]);
+
+  const submit = async () => {
+    if (busy) return;
+    if (username.trim() === '' || password === '') {
+      setError('Enter username and password');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    const result = await auth.login(username.trim(), password);
+    if (!alive.current) return;
+    setBusy(false);
+    if (result === null) void nav.pushAndRemoveAll(<StaffHomeScreen />);
+    else setError(result);
+  };
+
+  const changeServer = async () => {
+    await SchoolServerStorage.clear();
+    await branding.resetBranding();
+    if (alive.current) void nav.pushReplacement(<SchoolServerScreen />);
+  };
+
+  const spec = festive.spec;
+  const hero = spec && spec.scope === 'all' ? (spec.look?.heroAsset ?? null) : null;
+  const logo = branding.appLogoUrl;
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.band}>
+        {hero && <img className={styles.hero} src={hero} alt="" onError={(e) => (e.currentTarget.hidden = true)} />}
+        <div className={styles.bandContent}>
+          <div className={styles.logoTile}>
+            <LogoImage url={logo} />
+          </div>
+          <h1 className={styles.appName}>{branding.appName}</h1>
+          <p className={styles.tagline}>Staff &amp; Teacher Portal</p>
+          <FestiveRibbon />
+        </div>
+      </div>
+      <div className={styles.cardWrap}>
+        <AppCard padding={18}>
+          <form
+            className={styles.cardInner}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            <h2 className={styles.heading}>Sign in</h2>
+            <p className={styles.lead}>Use the username and password given by your school.</p>
+            <IonInput
+              className={styles.field}
+              label="Username / Email"
+              labelPlacement="floating"
+              fill="outline"
+              autocorrect="off"
+              autocapitalize="off"
+              spellcheck={false}
+              autocomplete="username"
+              enterkeyhint="next"
+              value={username}
+              onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void passwordRef.current?.setFocus();
+                }
+              }}
+            >
+              <IonIcon slot="start" icon={personOutline} className={styles.fieldIcon} aria-hidden />
+            </IonInput>
+            <IonInput
+              ref={passwordRef}
+              className={styles.field}
+              label="Password"
+              labelPlacement="floating"
+              fill="outline"
+              type={showPassword ? 'text' : 'password'}
+              autocorrect="off"
+              autocapitalize="off"
+              spellcheck={false}
+              autocomplete="current-password"
+              enterkeyhint="go"
+              value={password}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void submit();
+                }
+              }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} className={styles.fieldIcon} aria-hidden />
+              <button
+                slot="end"
+                type="button"
+                className={styles.eye}
+                aria-label={showPassword ? 'Hide password' : 'Show password'}
+                onClick={() => setShowPassword((v) => !v)}
+              >
+                <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
+              </button>
+            </IonInput>
+            {error !== '' && (
+              <div className={styles.errorBox} role="alert">
+                <IonIcon icon={alertCircleOutline} aria-hidden />
+                <span>{error}</span>
+              </div>
+            )}
+            <PrimaryButton label="Login" icon={logInOutline} busy={busy} onPress={() => void submit()} />
+          </form>
+        </AppCard>
+        <button type="button" className={styles.textButton} onClick={() => void changeServer()}>
+          <IonIcon icon={swapHorizontalOutline} aria-hidden />
+          Change School Server
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function LogoImage({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  if (!url || failed) return <IonIcon icon={ribbonOutline} className={styles.logoIcon} aria-label="School logo" />;
+  return <img className={styles.logoImg} src={url} alt="School logo" onError={() => setFailed(true)} />;
+}

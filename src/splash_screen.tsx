@@ -1,0 +1,64 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { ribbonOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useNavigator } from './core/navigator';
+import { useRead, useWatch } from './core/notifier';
+import { AppConfigProvider } from './providers/app_config_provider';
+import { AuthProvider } from './providers/auth_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { StaffHomeScreen } from './screens/home/staff_home_screen';
+import styles from './splash_screen.module.css';
+
+const FALLBACK_LOGO = 'assets/images/logo.png';
+
+/** Waits for the stored session and the cached branding, then opens sign-in or home. */
+export function SplashScreen() {
+  const nav = useNavigator();
+  const auth = useRead(AuthProvider);
+  const branding = useWatch(AppConfigProvider);
+
+  useEffect(() => {
+    let shown = true;
+    const route = async () => {
+      await Promise.all([auth.loadFromStorage(), branding.loadCached(), delay(700)]);
+      if (!shown) return;
+      void nav.pushReplacement(auth.token ? <StaffHomeScreen /> : <LoginScreen />);
+    };
+    const frame = requestAnimationFrame(() => void route());
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [auth, branding, nav]);
+
+  return (
+    <div className={styles.splash}>
+      <div className={styles.tile}>
+        <SplashLogo url={branding.appLogoUrl} />
+      </div>
+      <h1 className={styles.name}>{branding.appName}</h1>
+      <p className={styles.line}>Staff &amp; Teacher Portal</p>
+      <IonSpinner name="crescent" className={styles.ring} aria-label="Loading" />
+    </div>
+  );
+}
+
+function SplashLogo({ url }: { url: string | null }) {
+  // Branding logo → bundled logo → badge icon.
+  const [step, setStep] = useState(0);
+  useEffect(() => setStep(0), [url]);
+  const src = url && step === 0 ? url : step <= 1 ? FALLBACK_LOGO : null;
+  if (!src) return <IonIcon icon={ribbonOutline} className={styles.badge} aria-label="School logo" />;
+  return (
+    <img
+      className={styles.logo}
+      src={src}
+      alt="School logo"
+      onError={() => setStep((s) => (url && s === 0 ? 1 : 2))}
+    />
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
