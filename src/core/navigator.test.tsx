@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, NavigatorView, useCanGoBack } from './navigator';
+
+function Page({ name }: { name: string }) {
+  const back = useCanGoBack();
+  return (
+    <p>
+      {name}
+      {back ? ' (back)' : ''}
+    </p>
+  );
+}
+
+describe('AppNavigator', () => {
+  it('resolves a push with the result it is popped with', async () => {
+    const nav = new AppNavigator(<Page name="a" />);
+    const result = nav.push<boolean>(<Page name="b" />);
+    nav.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('never pops the last page', () => {
+    const nav = new AppNavigator(<Page name="a" />);
+    nav.pop();
+    expect(nav.depth).toBe(1);
+    expect(nav.maybePop()).toBe(false);
+  });
+
+  it('closes the top overlay before any page on back', () => {
+    const nav = new AppNavigator(<Page name="a" />);
+    void nav.push(<Page name="b" />);
+    const first = vi.fn();
+    const second = vi.fn();
+    nav.registerOverlay(first);
+    const off = nav.registerOverlay(second);
+    expect(nav.maybePop()).toBe(true);
+    expect(second).toHaveBeenCalledTimes(1);
+    off();
+    expect(nav.maybePop()).toBe(true);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('replace-all closes overlays, resolves every page and leaves one', async () => {
+    const nav = new AppNavigator(<Page name="a" />);
+    const pushed = nav.push(<Page name="b" />);
+    const overlay = vi.fn();
+    const snack = vi.fn();
+    nav.registerOverlay(overlay);
+    nav.onDismissAll(snack);
+    void nav.pushAndRemoveAll(<Page name="login" />);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(overlay).toHaveBeenCalled();
+    expect(snack).toHaveBeenCalled();
+    expect(nav.depth).toBe(1);
+    expect(nav.maybePop()).toBe(false);
+  });
+
+  it('shows only the top page and keeps the ones below mounted', () => {
+    const nav = new AppNavigator(<Page name="first" />);
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<Page name="second" />));
+    expect(screen.getByText('second (back)')).toBeVisible();
+    expect(screen.getByText('first', { exact: true }).closest('[aria-hidden="true"]')).not.toBeNull();
+    act(() => void nav.pushReplacement(<Page name="third" />));
+    expect(screen.queryByText(/second/)).toBeNull();
+    expect(screen.getByText('third (back)')).toBeInTheDocument();
+  });
+});
