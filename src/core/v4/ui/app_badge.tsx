@@ -1,0 +1,21 @@
+import type { CSSProperties } from 'react';
+import styles from './app_badge.module.css';
+
+export interface AppBadgeProps {
+  label: string;
+  /** CSS colour. */
+  color: string;
+  solid?: boolean;
+  className?: string;
+}
+
+export function AppBadge({ label, color, solid = false, className }: AppBadgeProps) {
+  return (
+    <span
+      className={[styles.badge, solid && styles.solid, className].filter(Boolean).join(' ')}
+      style={{ '--c': color } as CSSProperties}
+    >
+      {label}
+    </span>
+  );
+}

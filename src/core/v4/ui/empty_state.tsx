@@ -1,0 +1,29 @@
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './empty_state.module.css';
+
+export interface EmptyStateProps {
+  /** Ionicons icon data. */
+  icon: string;
+  title: string;
+  message?: string;
+  action?: ReactNode;
+  /** CSS colour of the disc and icon; the accent when not given. */
+  color?: string;
+  /** Draws the title in the colour too (the error panel). */
+  tintTitle?: boolean;
+}
+
+export function EmptyState({ icon, title, message, action, color, tintTitle = false }: EmptyStateProps) {
+  const style = color !== undefined ? ({ '--c': color } as CSSProperties) : undefined;
+  return (
+    <div className={styles.root} style={style}>
+      <div className={styles.disc}>
+        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+      </div>
+      <h2 className={[styles.title, tintTitle && styles.tintedTitle].filter(Boolean).join(' ')}>{title}</h2>
+      {message !== undefined && message !== '' && <p className={styles.message}>{message}</p>}
+      {action !== undefined && action !== null && <div className={styles.action}>{action}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { fitLabel } from './fit_label';
+import styles from './feature_tile.module.css';
+
+export interface FeatureTileProps {
+  /** Ionicons icon data. */
+  icon: string;
+  label: string;
+  /** CSS colour. */
+  color: string;
+  onTap: () => void;
+}
+
+/** A tile of the feature menu. */
+export function FeatureTile({ icon, label, color, onTap }: FeatureTileProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.tile ?? ''} ion-activatable`}
+      style={{ '--c': color } as CSSProperties}
+      onClick={onTap}
+      aria-label={label}
+    >
+      <span className={styles.box}>
+        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+      </span>
+      <span className={styles.label}>{fitLabel(label, { align: 'center', maxLines: 2 })}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { AppCard } from './app_card';
+import { FitText } from './fit_label';
+import styles from './kpi_card.module.css';
+
+export interface KpiCardProps {
+  /** Ionicons icon data. */
+  icon: string;
+  /** CSS colour. */
+  color: string;
+  value: string;
+  label: string;
+  caption?: string;
+  onTap?: () => void;
+}
+
+/** A figure with its label; with a tap action it ends in a chevron. */
+export function KpiCard({ icon, color, value, label, caption, onTap }: KpiCardProps) {
+  return (
+    <AppCard onTap={onTap} padding={14}>
+      <div className={styles.row} style={{ '--c': color } as CSSProperties}>
+        <span className={styles.box}>
+          <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        </span>
+        <div className={styles.texts}>
+          <FitText text={value} className={styles.value} />
+          <span className={styles.label}>{label}</span>
+          {caption !== undefined && caption !== '' && <span className={styles.caption}>{caption}</span>}
+        </div>
+        {onTap && (
+          <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" data-chevron="" />
+        )}
+      </div>
+    </AppCard>
+  );
+}

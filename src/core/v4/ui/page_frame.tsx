@@ -1,0 +1,51 @@
+import {
+  IonContent,
+  IonFooter,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { V4AppBar } from './v4_app_bar';
+import styles from './page_frame.module.css';
+
+export interface PageFrameProps {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  tabs?: ReactNode;
+  /** Pull-to-refresh; the spinner stays until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Bottom buttons, kept above the scrolling content. */
+  footer?: ReactNode;
+  children: ReactNode;
+  noBar?: boolean;
+  className?: string;
+}
+
+/** The frame of every screen: app bar, scrolling content, optional footer. */
+export function PageFrame(props: PageFrameProps) {
+  const { title, subtitle, actions, tabs, onRefresh, footer, children, noBar = false, className } = props;
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    if (!onRefresh) return;
+    const done = () => e.detail.complete();
+    // A failed refresh must still let go of the spinner; the screen reports the error itself.
+    onRefresh().then(done, done);
+  };
+
+  return (
+    <div className={['ion-page', styles.frame, className].filter(Boolean).join(' ')}>
+      {!noBar && <V4AppBar title={title} subtitle={subtitle} actions={actions} tabs={tabs} />}
+      <IonContent className={styles.content}>
+        {onRefresh && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {children}
+      </IonContent>
+      {footer !== undefined && footer !== null && <IonFooter className={styles.footer}>{footer}</IonFooter>}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useId, type CSSProperties } from 'react';
+import { fitLabel } from './fit_label';
+import styles from './quick_action.module.css';
+
+export interface QuickActionProps {
+  /** Ionicons icon data. */
+  icon: string;
+  label: string;
+  /** CSS colour. */
+  color: string;
+  onTap: () => void;
+  count?: number | null;
+}
+
+/** A quick link of the dashboard, with a red count badge when there is something waiting. */
+export function QuickAction({ icon, label, color, onTap, count }: QuickActionProps) {
+  const badgeId = useId();
+  const showBadge = count !== undefined && count !== null && count > 0;
+  return (
+    <button
+      type="button"
+      className={`${styles.tile ?? ''} ion-activatable`}
+      style={{ '--c': color } as CSSProperties}
+      onClick={onTap}
+      aria-label={label}
+      aria-describedby={showBadge ? badgeId : undefined}
+    >
+      <span className={styles.box}>
+        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        {showBadge && (
+          <span id={badgeId} className={styles.badge}>
+            {String(count)}
+          </span>
+        )}
+      </span>
+      <span className={styles.label}>{fitLabel(label, { align: 'center', maxLines: 2 })}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

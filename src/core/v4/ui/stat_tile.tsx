@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { AppCard } from './app_card';
+import { fitLabel } from './fit_label';
+import styles from './stat_tile.module.css';
+
+export interface StatTileProps {
+  /** Ionicons icon data. */
+  icon: string;
+  label: string;
+  value: string;
+  /** CSS colour. */
+  color: string;
+}
+
+export function StatTile({ icon, label, value, color }: StatTileProps) {
+  return (
+    <AppCard padding={12}>
+      <div className={styles.row} style={{ '--c': color } as CSSProperties}>
+        <span className={styles.box}>
+          <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        </span>
+        <div className={styles.texts}>
+          <span className={styles.label}>{fitLabel(label, { align: 'start', maxLines: 1 })}</span>
+          <span className={styles.value}>{value}</span>
+        </div>
+      </div>
+    </AppCard>
+  );
+}
