@@ -1,0 +1,366 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { asMap, asText, decodeJsonObject, type Json } from './json';
+
+function envMs(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Request time-outs; a build setting may shorten them (the end-to-end build does). */
+export const apiTimeouts: { connectMs: number; receiveMs: number } = {
+  connectMs: envMs(import.meta.env.VITE_API_CONNECT_TIMEOUT_MS, 20000),
+  receiveMs: envMs(import.meta.env.VITE_API_RECEIVE_TIMEOUT_MS, 30000),
+};
+
+export type ApiErrorKind = 'connection' | 'timeout' | 'certificate' | 'status' | 'shape' | 'cancelled';
+
+function describe(kind: ApiErrorKind, status: number | null): string {
+  switch (kind) {
+    case 'connection':
+      return 'ApiException [connection error]: Connection failed, the server could not be reached';
+    case 'timeout':
+      return 'ApiException [receive timeout]: the request timed out';
+    case 'certificate':
+      return 'ApiException [bad certificate]: certificate not trusted';
+    case 'status':
+      return `ApiException [bad response]: status ${status ?? 0}`;
+    case 'shape':
+      return `ApiException [bad response]: status ${status ?? 0}, the reply is not a JSON object`;
+    case 'cancelled':
+      return 'ApiException [cancelled]: request cancelled';
+  }
+}
+
+/**
+ * A failed request. The message names the kind of failure (and the status code),
+ * since the user's wording of the error is chosen from that text.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly kind: ApiErrorKind;
+  readonly status: number | null;
+  /** The reply body: decoded JSON when it parses, else the raw text; null without a reply. */
+  readonly body: unknown;
+  /** The request's path (or address) as the caller gave it. */
+  readonly path: string;
+
+  constructor(
+    kind: ApiErrorKind,
+    init: { status?: number | null; body?: unknown; path: string; cause?: unknown },
+  ) {
+    const status = init.status ?? null;
+    super(describe(kind, status), init.cause === undefined ? undefined : { cause: init.cause });
+    this.kind = kind;
+    this.status = status;
+    this.body = init.body ?? null;
+    this.path = init.path;
+  }
+}
+
+/** Decoded JSON when the text parses, else the text itself. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+// Signals aborted by the inactivity timer of uploads and downloads: their
+// cancellation is a time-out, not the caller's cancel.
+const idleExpired = new WeakSet<object>();
+
+// Node reports TLS trouble by code; a browser cannot tell it from a lost connection.
+const TLS_CODE = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
+
+/** The ApiError of any failure of a request made with axios. */
+export function toApiError(error: unknown, path: string): ApiError {
+  if (error instanceof ApiError) return error;
+  if (axios.isCancel(error)) {
+    const signal = error.config?.signal;
+    const timedOut = signal !== undefined && idleExpired.has(signal);
+    return new ApiError(timedOut ? 'timeout' : 'cancelled', { path, cause: error });
+  }
+  if (axios.isAxiosError(error)) {
+    const response = error.response;
+    if (response) {
+      return new ApiError('status', {
+        status: response.status,
+        body: decodeBody(response.data),
+        path,
+        cause: error,
+      });
+    }
+    const code = error.code ?? '';
+    if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
+      return new ApiError('timeout', { path, cause: error });
+    }
+    if (TLS_CODE.test(code)) {
+      return new ApiError('certificate', { path, cause: error });
+    }
+  }
+  return new ApiError('connection', { path, cause: error });
+}
+
+/** Blob bodies (downloads) are read as text so the error can carry them decoded. */
+async function withTextBody(error: unknown): Promise<unknown> {
+  if (!axios.isAxiosError(error) || !error.response) return error;
+  const data: unknown = error.response.data;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) {
+    try {
+      error.response.data = await data.text();
+    } catch {
+      error.response.data = '';
+    }
+  } else if (data instanceof ArrayBuffer) {
+    error.response.data = new TextDecoder().decode(data);
+  }
+  return error;
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z\d+\-.]*:/i.test(url);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export type ErrorHook = (e: ApiError) => void;
+
+/** The HTTP client of the session: every success is a JSON object, every failure an ApiError. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly hooks: ErrorHook[] = [];
+  private readonly receiveMs: number;
+  /** Kept for the platforms that can time the connect apart; a browser cannot. */
+  readonly connectMs: number;
+  private currentBaseUrl: string;
+  private token: string | null = null;
+
+  constructor(baseUrl: string, opts?: { connectMs?: number; receiveMs?: number }) {
+    this.currentBaseUrl = baseUrl;
+    this.connectMs = opts?.connectMs ?? apiTimeouts.connectMs;
+    this.receiveMs = opts?.receiveMs ?? apiTimeouts.receiveMs;
+    this.http = axios.create({
+      baseURL: baseUrl,
+      // XHR cannot tell connecting from receiving: one limit for the whole request.
+      timeout: this.receiveMs,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      validateStatus: (s) => s >= 200 && s < 300,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    });
+    this.http.interceptors.request.use((config) => this.authorize(config));
+    this.http.interceptors.response.use((res) => this.checkShape(res));
+    this.http.interceptors.response.use(undefined, async (error: unknown) => {
+      const failure = toApiError(await withTextBody(error), requestPath(error));
+      for (const hook of this.hooks) {
+        try {
+          hook(failure);
+        } catch {
+          // A failing hook must not hide the failure from the caller.
+        }
+      }
+      throw failure;
+    });
+  }
+
+  get baseUrl(): string {
+    return this.currentBaseUrl;
+  }
+
+  /** Drops one trailing "/"; applies only when the address changes. */
+  setBaseUrl(url: string): void {
+    const next = url.endsWith('/') ? url.slice(0, -1) : url;
+    if (next === this.currentBaseUrl) return;
+    this.currentBaseUrl = next;
+    this.http.defaults.baseURL = next;
+  }
+
+  setToken(token: string | null): void {
+    this.token = token;
+  }
+
+  get hasToken(): boolean {
+    return this.token !== null;
+  }
+
+  /** Hooks see every failure; the failure still reaches the caller. */
+  addErrorHook(hook: ErrorHook): void {
+    this.hooks.push(hook);
+  }
+
+  async get(path: string, opts?: { signal?: AbortSignal }): Promise<Json> {
+    const res = await this.http.get<Json>(path, { signal: opts?.signal });
+    return res.data;
+  }
+
+  async post(path: string, body: Json, opts?: { signal?: AbortSignal }): Promise<Json> {
+    const res = await this.http.post<Json>(path, body, { signal: opts?.signal });
+    return res.data;
+  }
+
+  /** Multipart post; the browser writes the content type with its boundary. */
+  postForm(
+    path: string,
+    form: FormData,
+    opts?: { signal?: AbortSignal; onUploadProgress?: (sent: number, total: number | null) => void },
+  ): Promise<Json> {
+    return this.whileActive(opts?.signal, async (signal, touch) => {
+      const res = await this.http.post<Json>(path, form, {
+        signal,
+        timeout: 0,
+        headers: { 'Content-Type': false },
+        onUploadProgress: (e) => {
+          touch();
+          opts?.onUploadProgress?.(e.loaded, e.total ?? null);
+        },
+        onDownloadProgress: touch,
+      });
+      return res.data;
+    });
+  }
+
+  /** A file of the school server (a path) or of any address, with byte progress. */
+  download(
+    url: string,
+    opts: { onProgress?: (received: number, total: number | null) => void; signal?: AbortSignal },
+  ): Promise<Blob> {
+    return this.whileActive(opts.signal, async (signal, touch) => {
+      const res = await this.http.get<unknown>(url, {
+        signal,
+        timeout: 0,
+        responseType: 'blob',
+        onDownloadProgress: (e) => {
+          touch();
+          opts.onProgress?.(e.loaded, e.total ?? null);
+        },
+      });
+      const data = res.data;
+      if (data instanceof Blob) return data;
+      const type = asText(res.headers['content-type']);
+      return new Blob([typeof data === 'string' || data instanceof ArrayBuffer ? data : ''], { type });
+    });
+  }
+
+  /**
+   * Uploads and downloads may take long: they fail when nothing moves for the
+   * receive time-out, not when the whole transfer exceeds it.
+   */
+  private async whileActive<R>(
+    outer: AbortSignal | undefined,
+    run: (signal: AbortSignal, touch: () => void) => Promise<R>,
+  ): Promise<R> {
+    const ctl = new AbortController();
+    const onOuterAbort = () => ctl.abort();
+    if (outer?.aborted) ctl.abort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const touch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        idleExpired.add(ctl.signal);
+        ctl.abort();
+      }, this.receiveMs);
+    };
+    touch();
+    try {
+      return await run(ctl.signal, touch);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+
+  /** The session token goes only to the school server, never to another host. */
+  private authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const url = config.url ?? '';
+    const sameHost = !isAbsolute(url) || originOf(url) === originOf(this.currentBaseUrl);
+    if (this.token !== null && sameHost) config.headers.set('Authorization', `Bearer ${this.token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  }
+
+  private checkShape(res: AxiosResponse): AxiosResponse {
+    if (res.config.responseType !== 'text') return res;
+    const obj = decodeJsonObject(res.data);
+    if (obj === null) {
+      throw new ApiError('shape', {
+        status: res.status,
+        body: decodeBody(res.data),
+        path: res.config.url ?? '',
+      });
+    }
+    res.data = obj;
+    return res;
+  }
+}
+
+function requestPath(error: unknown): string {
+  if (error instanceof ApiError) return error.path;
+  if (axios.isAxiosError(error) || axios.isCancel(error)) return error.config?.url ?? '';
+  return '';
+}
+
+const OFFLINE =
+  "You're offline or the server can't be reached. Check your internet connection and try again.";
+const SLOW = 'The server is taking too long to respond. Check your connection and try again.';
+const SECURE = 'Secure connection failed. Check the date/time on your phone and try again.';
+const SESSION = 'Your session has expired. Please log in again.';
+const GENERIC = 'Something went wrong while loading. Please try again.';
+
+const WORDING: readonly (readonly [string, string])[] = [
+  ['socketexception', OFFLINE],
+  ['failed host lookup', OFFLINE],
+  ['connection error', OFFLINE],
+  ['network is unreachable', OFFLINE],
+  ['connection refused', OFFLINE],
+  ['connection reset', OFFLINE],
+  ['timeout', SLOW],
+  ['timed out', SLOW],
+  ['handshakeexception', SECURE],
+  ['certificate', SECURE],
+  ['401', SESSION],
+  ['unauthori', SESSION],
+  ['exception', GENERIC],
+];
+
+/** The sentence shown for a raw error text. Stable: a sentence it gives passes through unchanged. */
+export function friendlyError(raw: string): string {
+  const lower = raw.toLowerCase();
+  for (const [word, sentence] of WORDING) {
+    if (lower.includes(word)) return sentence;
+  }
+  return raw.length <= 180 ? raw : GENERIC;
+}
+
+function plainText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return String(error);
+}
+
+/** The sentence to show for a failed request (or any failure). */
+export function apiErrorMessage(
+  error: unknown,
+  fallback = 'Something went wrong. Please try again.',
+): string {
+  if (error instanceof ApiError) {
+    const message = asText(asMap(error.body)?.message);
+    if (message.trim() !== '') return message;
+  }
+  const worded = friendlyError(plainText(error));
+  return worded.startsWith('Something went wrong') ? fallback : worded;
+}
+
+/** The reply's "message" when it has one that is not blank, else the fallback. */
+export function replyMessage(reply: Json, fallback: string): string {
+  const message = asText(reply.message);
+  return message.trim() === '' ? fallback : message;
+}

@@ -1,0 +1,213 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  asFlag,
+  asInt,
+  asIntOrNull,
+  asList,
+  asMap,
+  asMapList,
+  asNum,
+  asText,
+  decodeJsonObject,
+  formatYmd,
+  isTrue,
+  parseYmd,
+} from './json';
+
+describe('asInt', () => {
+  it.each([
+    [7, 7],
+    [-3, -3],
+    [0, 0],
+    [1.0, 1],
+    ['12', 12],
+    [' 12 ', 12],
+    ['+4', 4],
+    ['-0', 0],
+    ['007', 7],
+    ['12a', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['  ', null],
+    [1.5, null],
+    [NaN, null],
+    [Infinity, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [[3], null],
+    [{ v: 3 }, null],
+  ])('%j reads as %j', (v, n) => {
+    expect(asIntOrNull(v)).toBe(n);
+    expect(asInt(v)).toBe(n ?? 0);
+    expect(asInt(v, -1)).toBe(n ?? -1);
+  });
+});
+
+describe('asNum', () => {
+  it.each([
+    [2.5, 2.5],
+    ['2.5', 2.5],
+    [' -0.75 ', -0.75],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['12', 12],
+    ['1,200.00', 9],
+    ['abc', 9],
+    ['', 9],
+    ['Infinity', 9],
+    ['0x1A', 9],
+    [false, 9],
+    [null, 9],
+  ])('%j reads as %j (fallback 9)', (v, n) => {
+    expect(asNum(v, 9)).toBe(n);
+  });
+});
+
+describe('asText', () => {
+  it.each([
+    ['as sent ', 'as sent '],
+    ['', ''],
+    [12, '12'],
+    [1.0, '1'],
+    [2.5, '2.5'],
+    [-0.1, '-0.1'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, '—'],
+    [undefined, '—'],
+    [{ a: 1 }, '—'],
+    [[1], '—'],
+    [NaN, '—'],
+  ])('%j reads as %j', (v, text) => {
+    expect(asText(v, '—')).toBe(text);
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    [true, true, true],
+    [1, false, true],
+    ['1', false, true],
+    ['true', false, true],
+    ['TRUE', false, false],
+    ['yes', false, false],
+    [0, false, false],
+    [2, false, false],
+    ['0', false, false],
+    [false, false, false],
+    [null, false, false],
+  ])('%j: isTrue %j, asFlag %j', (v, strict, lenient) => {
+    expect(isTrue(v)).toBe(strict);
+    expect(asFlag(v)).toBe(lenient);
+  });
+});
+
+describe('maps and lists', () => {
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [Object.create(null) as object, {}],
+    [[], null],
+    [null, null],
+    ['{}', null],
+    [new Date(0), null],
+  ])('asMap(%j) is %j', (v, m) => {
+    expect(asMap(v)).toEqual(m);
+  });
+
+  it('asList gives the list or an empty one', () => {
+    const list = [1, 'a'];
+    expect(asList(list)).toBe(list);
+    expect(asList({ 0: 'x' })).toEqual([]);
+    expect(asList(null)).toEqual([]);
+  });
+
+  it('asMapList keeps only the object entries, unchanged', () => {
+    const a = { id: 1 };
+    expect(asMapList([a, null, 3, [], 'x', { id: 2 }])).toEqual([a, { id: 2 }]);
+    expect(asMapList([a])[0]).toBe(a);
+    expect(asMapList('nope')).toEqual([]);
+  });
+});
+
+describe('dates', () => {
+  it('reads "yyyy-MM-dd" as local midnight of that day', () => {
+    const d = parseYmd('2026-12-21');
+    expect(d).not.toBeNull();
+    expect([d!.getFullYear(), d!.getMonth(), d!.getDate(), d!.getHours(), d!.getMinutes()]).toEqual([
+      2026, 11, 21, 0, 0,
+    ]);
+  });
+
+  it.each(['2026-02-30', '2026-13-01', '2026-1-5', '21-12-2026', '2026-12-21T10:00:00', '', ' 2026-12-21'])(
+    'does not read %j',
+    (text) => {
+      expect(parseYmd(text)).toBeNull();
+    },
+  );
+
+  it('writes a date as "yyyy-MM-dd", round trip included', () => {
+    expect(formatYmd(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+    expect(formatYmd(parseYmd('2024-02-29')!)).toBe('2024-02-29');
+    expect(formatYmd(new Date(NaN))).toBe('');
+  });
+});
+
+describe('decodeJsonObject', () => {
+  it.each([
+    ['{"status":true}', { status: true }],
+    ['  {"a":[1]} ', { a: [1] }],
+    ['[1]', null],
+    ['"x"', null],
+    ['null', null],
+    ['<html>', null],
+    ['', null],
+  ])('%j gives %j', (text, obj) => {
+    expect(decodeJsonObject(text)).toEqual(obj);
+  });
+});
+
+describe('no reader throws', () => {
+  const readers: [string, (v: unknown) => unknown][] = [
+    ['asMap', asMap],
+    ['asList', asList],
+    ['asMapList', asMapList],
+    ['asInt', (v) => asInt(v)],
+    ['asIntOrNull', asIntOrNull],
+    ['asNum', (v) => asNum(v)],
+    ['asText', (v) => asText(v)],
+    ['isTrue', isTrue],
+    ['asFlag', asFlag],
+    ['parseYmd', parseYmd],
+    ['formatYmd', (v) => formatYmd(v as Date)],
+    ['decodeJsonObject', decodeJsonObject],
+  ];
+
+  it.each(readers)('%s on any JSON value and on anything', (_name, read) => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything(), fc.json(), fc.date()), (v) => {
+        read(v);
+      }),
+    );
+  });
+
+  it('asInt gives a whole number or the fallback for any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const n = asInt(v, -1);
+        expect(Number.isInteger(n)).toBe(true);
+      }),
+    );
+  });
+
+  it('asText of a whole JSON number reads back through asInt', () => {
+    fc.assert(
+      fc.property(fc.integer(), (n) => {
+        expect(asInt(asText(n))).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+});

@@ -1,0 +1,100 @@
+import { format, isValid, parse } from 'date-fns';
+
+/** A JSON object as the server sent it. */
+export type Json = Record<string, unknown>;
+
+function isPlainObject(v: unknown): v is Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value when it is a JSON object (not an array), else null. */
+export function asMap(v: unknown): Json | null {
+  return isPlainObject(v) ? v : null;
+}
+
+/** The value when it is a list, else an empty list. */
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The object entries of a list; other entries are skipped. */
+export function asMapList(v: unknown): Json[] {
+  return asList(v).filter(isPlainObject);
+}
+
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A whole number sent as a JSON number or as a digit string; null otherwise. */
+export function asIntOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const s = v.trim();
+  if (!WHOLE.test(s)) return null;
+  const n = Number(s);
+  if (!Number.isFinite(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+/** A whole number sent as a JSON number or as a digit string; fractions and the rest give the fallback. */
+export function asInt(v: unknown, fallback = 0): number {
+  return asIntOrNull(v) ?? fallback;
+}
+
+/** A number sent as a JSON number or as a numeric string. */
+export function asNum(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v !== 'string') return fallback;
+  const s = v.trim();
+  if (!DECIMAL.test(s)) return fallback;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * The text of a scalar: strings as sent, numbers in decimal (a whole value without
+ * a fraction, since JSON cannot tell 1.0 from 1), booleans as "true"/"false".
+ */
+export function asText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return fallback;
+}
+
+/** Only the boolean true counts. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** The lenient flag: true, 1, "1" or "true". */
+export function asFlag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+const YMD = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A local date from "yyyy-MM-dd"; null when the text is not such a date. */
+export function parseYmd(text: unknown): Date | null {
+  if (typeof text !== 'string' || !YMD.test(text)) return null;
+  // Local midnight of that day; new Date(text) would read it as UTC.
+  const d = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(d) ? d : null;
+}
+
+/** "yyyy-MM-dd" of a local date; '' for an invalid date. */
+export function formatYmd(date: Date): string {
+  return date instanceof Date && isValid(date) ? format(date, 'yyyy-MM-dd') : '';
+}
+
+/** The JSON object a text holds, else null. */
+export function decodeJsonObject(text: unknown): Json | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return asMap(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
