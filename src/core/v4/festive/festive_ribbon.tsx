@@ -1,0 +1,4 @@
+/** The greeting pill of the sign-in header; shows nothing yet. */
+export function FestiveRibbon() {
+  return null;
+}
