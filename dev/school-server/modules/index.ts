@@ -1,0 +1,9 @@
+import type { SchoolModule } from '../router';
+
+// Every endpoint family of the server, one line each. Earlier routes win when two match.
+export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
+  () => import('./auth'),
+  () => import('./app_config'),
+  () => import('./push'),
+  () => import('./uploads'),
+];
