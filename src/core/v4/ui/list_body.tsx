@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { EmptyState } from './empty_state';
+import { ErrorState } from './error_state';
+import { LoadingSkeleton } from './loading_skeleton';
+
+export interface ListBodyProps<T> {
+  loading: boolean;
+  error: string | null;
+  data: T | null;
+  isEmpty: (d: T) => boolean;
+  onRetry: () => void;
+  empty: { icon: string; title: string; message?: string };
+  skeleton?: { rows?: number; height?: number };
+  children: (d: T) => ReactNode;
+}
+
+/**
+ * The one list pattern: skeleton on the first load, the error panel while nothing is
+ * shown yet, the empty panel, else the list. Data already shown stays on a later failure.
+ */
+export function ListBody<T>(props: ListBodyProps<T>) {
+  const { loading, error, data, isEmpty, onRetry, empty, skeleton, children } = props;
+  if (data === null) {
+    // A retry after a failure shows the skeleton again, not the stale error.
+    if (!loading && error !== null) return <ErrorState message={error} onRetry={onRetry} />;
+    return <LoadingSkeleton rows={skeleton?.rows} rowHeight={skeleton?.height} />;
+  }
+  if (isEmpty(data)) return <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />;
+  return <>{children(data)}</>;
+}
