@@ -4,15 +4,9 @@ import type { ApiClient } from '../api_client';
 export const FcmService = {
   running: false,
 
-  registerToken(_api: ApiClient): Promise<void> {
-    return Promise.resolve();
-  },
+  registerToken: (_api: ApiClient): Promise<void> => Promise.resolve(),
 
-  unregisterToken(_api: ApiClient): Promise<void> {
-    return Promise.resolve();
-  },
+  unregisterToken: (_api: ApiClient): Promise<void> => Promise.resolve(),
 
-  deleteLocalToken(): Promise<void> {
-    return Promise.resolve();
-  },
+  deleteLocalToken: (): Promise<void> => Promise.resolve(),
 };
