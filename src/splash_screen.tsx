@@ -34,7 +34,7 @@ export function SplashScreen() {
   return (
     <div className={styles.splash}>
       <div className={styles.tile}>
-        <SplashLogo url={branding.appLogoUrl} />
+        <SplashLogo key={branding.appLogoUrl ?? ''} url={branding.appLogoUrl} />
       </div>
       <h1 className={styles.name}>{branding.appName}</h1>
       <p className={styles.line}>Staff &amp; Teacher Portal</p>
@@ -46,7 +46,6 @@ export function SplashScreen() {
 function SplashLogo({ url }: { url: string | null }) {
   // Branding logo → bundled logo → badge icon.
   const [step, setStep] = useState(0);
-  useEffect(() => setStep(0), [url]);
   const src = url && step === 0 ? url : step <= 1 ? FALLBACK_LOGO : null;
   if (!src) return <IonIcon icon={ribbonOutline} className={styles.badge} aria-label="School logo" />;
   return (

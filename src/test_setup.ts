@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 
 configure({ asyncUtilTimeout: 3000 });
@@ -13,4 +14,8 @@ class NoopIntersectionObserver {
     return [];
   }
 }
-globalThis.IntersectionObserver ??= NoopIntersectionObserver as unknown as typeof IntersectionObserver;
+if (!('IntersectionObserver' in globalThis)) {
+  globalThis.IntersectionObserver = NoopIntersectionObserver as unknown as typeof IntersectionObserver;
+}
+
+afterEach(() => cleanup());

@@ -41,6 +41,28 @@ export type StoredFile = {
   data: Buffer;
 };
 
+export type DemoClass = {
+  class_id: number;
+  section_id: number;
+  class_name: string;
+  section_name: string;
+  // Teachers (user ids) who teach this class; the first is its class teacher.
+  teacher_ids: number[];
+  subjects: { id: number; name: string }[];
+};
+
+export type DemoStudent = {
+  enroll_id: number;
+  student_id: number;
+  class_id: number;
+  section_id: number;
+  first_name: string;
+  last_name: string;
+  roll: string;
+  register_no: string;
+  photo_url: string;
+};
+
 export type DemoState = {
   school: {
     name: string;
@@ -59,6 +81,8 @@ export type DemoState = {
   pushClientConfig: PushClientConfig | null;
   // Files served under /uploads/, keyed by their name below that folder.
   uploads: Record<string, StoredFile>;
+  classes: DemoClass[];
+  students: DemoStudent[];
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -118,6 +142,70 @@ export function createDemoState(): DemoState {
     uploads: {
       'logo.png': { contentType: 'image/png', data: Buffer.from(DEMO_LOGO_PNG_BASE64, 'base64') },
     },
+    classes: demoClasses(),
+    students: demoStudents(),
+  };
+}
+
+const FIRST = ['Aarav', 'Diya', 'Kabir', 'Meera', 'Ishaan', 'Sara', 'Vihaan', 'Anaya', 'Arjun', 'Myra'];
+const LAST = ['Patel', 'Singh', 'Iyer', 'Khan', 'Das', 'Menon', 'Gupta', 'Reddy', 'Joshi'];
+
+function demoClasses(): DemoClass[] {
+  const subjects = [
+    { id: 101, name: 'Mathematics' },
+    { id: 102, name: 'Science' },
+    { id: 103, name: 'English' },
+  ];
+  return [
+    { class_id: 8, section_id: 1, class_name: 'Class 8', section_name: 'A', teacher_ids: [12, 5], subjects },
+    { class_id: 9, section_id: 2, class_name: 'Class 9', section_name: 'B', teacher_ids: [7, 12], subjects },
+    { class_id: 10, section_id: 1, class_name: 'Class 10', section_name: 'A', teacher_ids: [5, 12], subjects },
+  ];
+}
+
+/** 30 students in Class 8 A, 28 in Class 9 B, 32 in Class 10 A. */
+function demoStudents(): DemoStudent[] {
+  const sizes: [number, number, number][] = [
+    [8, 1, 30],
+    [9, 2, 28],
+    [10, 1, 32],
+  ];
+  const out: DemoStudent[] = [];
+  let enroll = 1000;
+  for (const [classId, sectionId, size] of sizes) {
+    for (let i = 0; i < size; i++) {
+      enroll++;
+      out.push({
+        enroll_id: enroll,
+        student_id: enroll + 5000,
+        class_id: classId,
+        section_id: sectionId,
+        first_name: FIRST[(i + classId) % FIRST.length] ?? 'Student',
+        last_name: LAST[(i * 7 + classId) % LAST.length] ?? '',
+        roll: String(i + 1),
+        register_no: `GV${classId}${String(i + 1).padStart(3, '0')}`,
+        photo_url: '',
+      });
+    }
+  }
+  return out;
+}
+
+export function classesOfTeacher(state: DemoState, userId: number): DemoClass[] {
+  return state.classes.filter((c) => c.teacher_ids.includes(userId));
+}
+
+export function studentsOfClass(state: DemoState, classId: number, sectionId: number): DemoStudent[] {
+  return state.students.filter((s) => s.class_id === classId && s.section_id === sectionId);
+}
+
+export function classEntry(state: DemoState, c: DemoClass) {
+  return {
+    class_id: c.class_id,
+    section_id: c.section_id,
+    class_name: c.class_name,
+    section_name: c.section_name,
+    student_count: studentsOfClass(state, c.class_id, c.section_id).length,
   };
 }
 

@@ -51,6 +51,7 @@ export function useLoad<T>(
   const enabled = opts.enabled ?? true;
   useEffect(() => {
     if (!enabled) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- starting the load is this effect's job
     void run();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide when to reload
   }, [enabled, run, ...deps]);

@@ -6,4 +6,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./app_config'),
   () => import('./push'),
   () => import('./uploads'),
+  () => import('./classes'),
 ];

@@ -78,7 +78,7 @@ export function LoginScreen() {
         {hero && <img className={styles.hero} src={hero} alt="" onError={(e) => (e.currentTarget.hidden = true)} />}
         <div className={styles.bandContent}>
           <div className={styles.logoTile}>
-            <LogoImage url={logo} />
+            <LogoImage key={logo ?? ''} url={logo} />
           </div>
           <h1 className={styles.appName}>{branding.appName}</h1>
           <p className={styles.tagline}>Staff &amp; Teacher Portal</p>
@@ -101,13 +101,13 @@ export function LoginScreen() {
               label="Username / Email"
               labelPlacement="floating"
               fill="outline"
-              autocorrect="off"
+              autocorrect={false}
               autocapitalize="off"
               spellcheck={false}
               autocomplete="username"
               enterkeyhint="next"
               value={username}
-              onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+              onIonInput={(e) => setUsername(e.detail.value ?? '')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -124,13 +124,13 @@ export function LoginScreen() {
               labelPlacement="floating"
               fill="outline"
               type={showPassword ? 'text' : 'password'}
-              autocorrect="off"
+              autocorrect={false}
               autocapitalize="off"
               spellcheck={false}
               autocomplete="current-password"
               enterkeyhint="go"
               value={password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onIonInput={(e) => setPassword(e.detail.value ?? '')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -169,7 +169,6 @@ export function LoginScreen() {
 
 function LogoImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
   if (!url || failed) return <IonIcon icon={ribbonOutline} className={styles.logoIcon} aria-label="School logo" />;
   return <img className={styles.logoImg} src={url} alt="School logo" onError={() => setFailed(true)} />;
 }

@@ -83,13 +83,13 @@ export function SchoolServerScreen() {
               fill="outline"
               type="url"
               inputmode="url"
-              autocorrect="off"
+              autocorrect={false}
               autocapitalize="off"
               spellcheck={false}
               enterkeyhint="go"
               placeholder="https://school.example.com"
               value={url}
-              onIonInput={(e) => setUrl(String(e.detail.value ?? ''))}
+              onIonInput={(e) => setUrl(e.detail.value ?? '')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();

@@ -174,7 +174,7 @@ export function FeedbackHost() {
           key={s.id}
           isOpen={s.open}
           className="v4-sheet"
-          style={{ '--max-height': `${Math.round(s.maxHeightFactor * 100)}%` } as React.CSSProperties}
+          style={{ '--max-height': `${Math.round(s.maxHeightFactor * 100)}%` }}
           onDidDismiss={() => s.settle(undefined)}
         >
           <div className={`v4-sheet-body ${s.scroll ? 'v4-sheet-scroll' : ''}`}>

@@ -1,0 +1,81 @@
+// Every screen that the home, the menu and push routing open, in one place.
+// A feature that is part of the app re-exports its real screen here; the rest
+// open the not-available page with their title.
+import { NotAvailablePage } from './not_available_page';
+
+function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
+  return function FeatureNotAvailable(props: P) {
+    return <NotAvailablePage title={typeof title === 'string' ? title : title(props)} />;
+  };
+}
+
+export interface ClassArgs {
+  rosterClassId: number;
+  rosterSectionId: number;
+  title: string;
+}
+
+// Attendance and timetables
+export const AttendanceMarkScreen = notYet<ClassArgs>((p) => p.title);
+export const PeriodAttendanceScreen = notYet<{ presetPeriodId?: number }>('Subject Attendance');
+export const GeoAttendanceScreen = notYet('GPS Check-in / out');
+export const TimetableScreen = notYet('Timetable');
+export const MyAttendanceScreen = notYet('My Attendance');
+export const AttendanceReportScreen = notYet('Attendance Report');
+export const HeadTimetableScreen = notYet('Class Timetable');
+export const HeadStudentAttendanceScreen = notYet('All Students Attendance');
+export const HeadStaffAttendanceScreen = notYet('All Staff Attendance');
+
+// Exams and assessment
+export const ResultsScreen = notYet<{
+  presetClassId?: number;
+  presetSectionId?: number;
+  presetClassName?: string;
+  presetSectionName?: string;
+}>('Report Cards');
+export const ExamListScreen = notYet('Exam Marks');
+export const UnitTestScreen = notYet('Unit Test');
+export const OnlineExamListScreen = notYet('Online Exam');
+export const QuizManageScreen = notYet('Quizzes');
+export const AiExamScreen = notYet('AI Exam');
+export const QuestionBankScreen = notYet('Question Bank');
+export const AnalyticsScreen = notYet('Analytics');
+
+// Teaching and classes
+export const ClassesScreen = notYet<{ embedded?: boolean }>('My Classes');
+export const ClassStudentsScreen = notYet<{
+  rosterClassId: number;
+  rosterSectionId: number;
+  title: string;
+  showMarkAttendance: boolean;
+}>((p) => p.title);
+export const HomeworkListScreen = notYet('Homework');
+export const StudyMaterialScreen = notYet('Study Material');
+export const LessonPlanScreen = notYet('Lesson Plans');
+export const SyllabusCoverageScreen = notYet('Syllabus Coverage');
+export const LiveClassScreen = notYet('Live Class');
+export const Academics3dScreen = notYet('3D Academics');
+export const LibraryScreen = notYet('Library');
+
+// Communication
+export const NoticesScreen = notYet('Notices');
+export const QuickBroadcastScreen = notYet<{ initialMode: string }>('Broadcast');
+export const ChatListScreen = notYet('Messages');
+export const EventsScreen = notYet('Events');
+export const ClassAnnounceScreen = notYet('Class Announce');
+export const BirthdaysScreen = notYet('Birthdays');
+export const HolidaysScreen = notYet('Holidays');
+
+// Staff services and administration
+export const ProfileScreen = notYet('My Profile');
+export const TasksScreen = notYet('Tasks');
+export const TaskDetailScreen = notYet<{ taskId: number }>('Task');
+export const LeaveScreen = notYet('Leave');
+export const AdvanceSalaryScreen = notYet('Advance Pay');
+export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
+export const ClassFeeStatusScreen = notYet('Class Fee Status');
+export const MyHouseScreen = notYet('My House');
+export const HouseLeaderboardScreen = notYet('Leaderboard');
+
+// App core
+export const SettingsScreen = notYet('Settings');
