@@ -83,6 +83,8 @@ export type DemoState = {
   uploads: Record<string, StoredFile>;
   classes: DemoClass[];
   students: DemoStudent[];
+  // Head-tool flags by user id ("timetable", "student_att", "staff_att"); a user not listed has none.
+  headFlags: Record<number, Record<string, boolean>>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -144,6 +146,7 @@ export function createDemoState(): DemoState {
     },
     classes: demoClasses(),
     students: demoStudents(),
+    headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
   };
 }
 
@@ -211,4 +214,9 @@ export function classEntry(state: DemoState, c: DemoClass) {
 
 export function findUserById(state: DemoState, userId: number): DemoUser | undefined {
   return state.users.find((u) => u.user_id === userId);
+}
+
+/** The head-tool flags of a user; empty for a user without head tools. */
+export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
+  return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
 }
