@@ -63,6 +63,20 @@ export type DemoStudent = {
   photo_url: string;
 };
 
+// One period of a class's weekly timetable, as the head timetable editor keeps it.
+export type HeadPeriod = {
+  id: number;
+  class_id: number;
+  section_id: number;
+  day: string;
+  break: 0 | 1;
+  subject_id: number;
+  teacher_id: number;
+  time_start: string;
+  time_end: string;
+  class_room: string;
+};
+
 export type DemoState = {
   school: {
     name: string;
@@ -85,6 +99,8 @@ export type DemoState = {
   students: DemoStudent[];
   // Head-tool flags by user id ("timetable", "student_att", "staff_att"); a user not listed has none.
   headFlags: Record<number, Record<string, boolean>>;
+  // The class timetables of the head editor; seeded by its module on first use (null until then).
+  headTimetable: HeadPeriod[] | null;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -147,6 +163,7 @@ export function createDemoState(): DemoState {
     classes: demoClasses(),
     students: demoStudents(),
     headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
+    headTimetable: null,
   };
 }
 
