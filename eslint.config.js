@@ -6,7 +6,19 @@ import globals from 'globals';
 const secretName = '/(token|password|passwd|secret)/i';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.tools', 'test-results', 'playwright-report', 'bench/.work', '.e2e-build', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      '.tools',
+      'test-results',
+      'playwright-report',
+      'bench/.work',
+      '.e2e-build',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -18,7 +30,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
@@ -71,6 +86,11 @@ export default tseslint.config(
   {
     files: ['src/core/log.ts', 'scripts/**', 'dev/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright's fixture callback is named `use`, which is no React hook.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/test_setup.ts'],

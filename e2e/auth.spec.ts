@@ -1,7 +1,12 @@
 import { appUrl, expect, fillSignIn, openFresh, openWithServer, signIn, test } from './support/fixtures';
 
 test.describe('the road to a signed-in session', () => {
-  test('first start: server address, refusals, then sign-in', async ({ page, server, serverUrl, pageErrors }) => {
+  test('first start: server address, refusals, then sign-in', async ({
+    page,
+    server,
+    serverUrl,
+    pageErrors,
+  }) => {
     await openFresh(page);
     await expect(page.getByText('Connect to your school')).toBeVisible();
     const field = page.getByLabel('School Server URL');
@@ -31,11 +36,17 @@ test.describe('the road to a signed-in session', () => {
     const profile = (login?.body as { device_profile?: Record<string, unknown> }).device_profile;
     expect(profile).toMatchObject({ mobile: 1, os: 'Android', plat: 'android' });
     // No push configuration is asked for before an address was known at start.
-    expect(await server.requests({ pathname: '/index.php/mobile_api/api_teacher/fcm_client_config' })).toHaveLength(0);
+    expect(
+      await server.requests({ pathname: '/index.php/mobile_api/api_teacher/fcm_client_config' }),
+    ).toHaveLength(0);
     expect(pageErrors).toEqual([]);
   });
 
-  test('a stored session opens home on restart without signing in again', async ({ page, server, serverUrl }) => {
+  test('a stored session opens home on restart without signing in again', async ({
+    page,
+    server,
+    serverUrl,
+  }) => {
     await openWithServer(page, serverUrl);
     await signIn(page);
     await expect(page.getByText('Anita Sharma')).toBeVisible();
@@ -180,12 +191,14 @@ test.describe('branding on the sign-in screen', () => {
 test('logout asks, signs out and cannot be undone with back', async ({ page, serverUrl }) => {
   await openWithServer(page, serverUrl);
   await signIn(page);
-  await page.getByRole('button', { name: 'Logout' }).click();
+  const logout = page.getByRole('main').getByRole('button', { name: 'Logout' });
+  await logout.click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('Anita Sharma')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await logout.click();
   await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sec.')));

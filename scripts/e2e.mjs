@@ -8,13 +8,21 @@ const env = {
   VITE_API_CONNECT_TIMEOUT_MS: '3000',
   VITE_API_RECEIVE_TIMEOUT_MS: '3000',
 };
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e-build', '--emptyOutDir'], {
-  stdio: 'inherit',
-  env,
-});
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e-build', '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
-const run = spawnSync(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env,
-});
+const run = spawnSync(
+  process.execPath,
+  ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 process.exit(run.status ?? 1);

@@ -22,9 +22,12 @@ export function findChromium({ install = true } = {}) {
   if (root && onPath('apt-get')) {
     console.log('Chromium not found: installing Debian’s chromium package…');
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    const add = update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
+    const add =
+      update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
     if (add && add.status === 0) return onPath('chromium');
   }
-  console.error('Chromium is needed for the end-to-end tests. Install it with:\n  sudo apt-get install -y chromium');
+  console.error(
+    'Chromium is needed for the end-to-end tests. Install it with:\n  sudo apt-get install -y chromium',
+  );
   process.exit(1);
 }

@@ -26,6 +26,7 @@ function step(name, args, extraEnv = {}) {
 
 step('type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
+step('format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '.', '--log-level=warn']);
 step('unit tests', [
   'node_modules/vitest/vitest.mjs',
   'run',
@@ -33,11 +34,15 @@ step('unit tests', [
   '--reporter=json',
   `--outputFile.json=${results}/vitest.json`,
 ]);
-const built = step('build', ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e-build', '--emptyOutDir'], {
-  // Short time-outs so the slow-server tests need not wait half a minute.
-  VITE_API_CONNECT_TIMEOUT_MS: '3000',
-  VITE_API_RECEIVE_TIMEOUT_MS: '3000',
-});
+const built = step(
+  'build',
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e-build', '--emptyOutDir'],
+  {
+    // Short time-outs so the slow-server tests need not wait half a minute.
+    VITE_API_CONNECT_TIMEOUT_MS: '3000',
+    VITE_API_RECEIVE_TIMEOUT_MS: '3000',
+  },
+);
 if (built) {
   step('end-to-end tests', ['node_modules/@playwright/test/cli.js', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/playwright.json`,

@@ -25,11 +25,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ school }, use) => {
-    const control = new SchoolServerControl(school.url);
-    await control.reset();
-    await use(control);
-  },
+  // Auto: every test starts from the seeded state, whether it uses the control route or not.
+  server: [
+    async ({ school }, use) => {
+      const control = new SchoolServerControl(school.url);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
   serverUrl: async ({ school }, use) => {
     await use(school.url);
   },

@@ -75,7 +75,9 @@ export function LoginScreen() {
   return (
     <div className={styles.page}>
       <div className={styles.band}>
-        {hero && <img className={styles.hero} src={hero} alt="" onError={(e) => (e.currentTarget.hidden = true)} />}
+        {hero && (
+          <img className={styles.hero} src={hero} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
+        )}
         <div className={styles.bandContent}>
           <div className={styles.logoTile}>
             <LogoImage key={logo ?? ''} url={logo} />
@@ -169,6 +171,7 @@ export function LoginScreen() {
 
 function LogoImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (!url || failed) return <IonIcon icon={ribbonOutline} className={styles.logoIcon} aria-label="School logo" />;
+  if (!url || failed)
+    return <IonIcon icon={ribbonOutline} className={styles.logoIcon} aria-label="School logo" />;
   return <img className={styles.logoImg} src={url} alt="School logo" onError={() => setFailed(true)} />;
 }

@@ -1,6 +1,16 @@
-import { IonAlert, IonIcon, IonModal, IonToast } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircleOutline, closeOutline, informationCircleOutline } from 'ionicons/icons';
+import { alertController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  closeOutline,
+  informationCircleOutline,
+} from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { appNavigatorKey } from '../../navigator';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import './feedback.css';
@@ -18,8 +28,14 @@ interface Sheet {
   scroll: boolean;
   maxHeightFactor: number;
   render: (close: (value?: unknown) => void) => ReactNode;
+  /** The element the sheet's content is portalled into. */
+  host: HTMLDivElement;
+  /** Closes with a value (from the content or the close button). */
+  close: (value: unknown) => void;
+  /** Resolves the caller once the sheet has gone. */
   settle: (value: unknown) => void;
-  open: boolean;
+  dismiss: () => void;
+  closed: boolean;
 }
 
 interface Dialog {
@@ -29,6 +45,8 @@ interface Dialog {
   confirmLabel: string;
   danger: boolean;
   settle: (ok: boolean) => void;
+  dismiss: () => void;
+  closed: boolean;
 }
 
 class FeedbackStore extends ChangeNotifier {
@@ -66,6 +84,7 @@ export function showV4Sheet<T>(
   return new Promise<T | undefined>((resolve) => {
     const id = store.nextId++;
     let done = false;
+    let result: unknown = undefined;
     let unregister: () => void = () => undefined;
     const sheet: Sheet = {
       id,
@@ -73,19 +92,30 @@ export function showV4Sheet<T>(
       scroll: opts.scroll ?? true,
       maxHeightFactor: opts.maxHeightFactor ?? 0.9,
       render: render as (close: (value?: unknown) => void) => ReactNode,
-      open: true,
+      host: document.createElement('div'),
+      closed: false,
+      dismiss: () => undefined,
+      close: (value) => {
+        if (sheet.closed) return;
+        sheet.closed = true;
+        result = value;
+        sheet.dismiss();
+      },
       settle: (value) => {
         if (done) return;
         done = true;
+        sheet.closed = true;
         unregister();
         store.sheets = store.sheets.filter((s) => s.id !== id);
         store.changed();
-        resolve(value as T | undefined);
+        resolve((result ?? value) as T | undefined);
       },
     };
-    unregister = appNavigatorKey.current?.registerOverlay(() => sheet.settle(undefined)) ?? unregister;
+    sheet.host.className = 'v4-sheet-root';
+    unregister = appNavigatorKey.current?.registerOverlay(() => sheet.close(undefined)) ?? unregister;
     store.sheets = [...store.sheets, sheet];
     store.changed();
+    void presentSheet(sheet);
   });
 }
 
@@ -107,33 +137,119 @@ export function confirmV4(
       message,
       confirmLabel,
       danger: opts.danger ?? false,
+      closed: false,
+      dismiss: () => undefined,
       settle: (ok) => {
         if (done) return;
         done = true;
+        dialog.closed = true;
         unregister();
         store.dialogs = store.dialogs.filter((d) => d.id !== id);
-        store.changed();
         resolve(ok);
       },
     };
-    unregister = appNavigatorKey.current?.registerOverlay(() => dialog.settle(false)) ?? unregister;
+    unregister =
+      appNavigatorKey.current?.registerOverlay(() => {
+        dialog.closed = true;
+        dialog.dismiss();
+      }) ?? unregister;
     store.dialogs = [...store.dialogs, dialog];
-    store.changed();
+    void presentDialog(dialog);
   });
 }
 
 function dismissAll(): void {
-  const sheets = [...store.sheets];
-  const dialogs = [...store.dialogs];
-  for (const s of sheets) s.settle(undefined);
-  for (const d of dialogs) d.settle(false);
+  for (const s of [...store.sheets]) s.close(undefined);
+  for (const d of [...store.dialogs]) {
+    d.closed = true;
+    d.dismiss();
+  }
   if (store.snack) {
     store.snack = null;
     store.changed();
   }
 }
 
-const SNACK_ICON = { error: alertCircleOutline, success: checkmarkCircleOutline, plain: informationCircleOutline };
+const SNACK_ICON = {
+  error: alertCircleOutline,
+  success: checkmarkCircleOutline,
+  plain: informationCircleOutline,
+};
+
+// Overlays go through Ionic's controllers: inline overlay components that
+// unmount while dismissing can take the page down with them.
+let defined = false;
+function defineOverlays(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineToast();
+  defineModal();
+}
+
+let shownToast: HTMLIonToastElement | null = null;
+
+async function presentSnack(snack: Snack): Promise<void> {
+  defineOverlays();
+  const previous = shownToast;
+  shownToast = null;
+  void previous?.dismiss();
+  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  const toast = await toastController.create({
+    message: snack.message,
+    icon: SNACK_ICON[snack.kind],
+    duration: snack.durationMs,
+    position: 'bottom',
+    ...(anchor ? { positionAnchor: anchor } : {}),
+    cssClass: `v4-snack v4-snack-${snack.kind}`,
+  });
+  if (store.snack?.id !== snack.id) return;
+  shownToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shownToast === toast) shownToast = null;
+  });
+  await toast.present();
+}
+
+async function presentDialog(d: Dialog): Promise<void> {
+  defineOverlays();
+  const alert = await alertController.create({
+    header: d.title,
+    message: d.message,
+    cssClass: 'v4-dialog',
+    buttons: [
+      { text: 'Cancel', role: 'cancel', cssClass: 'v4-dialog-cancel' },
+      {
+        text: d.confirmLabel,
+        role: 'confirm',
+        cssClass: d.danger ? 'v4-dialog-confirm v4-dialog-danger' : 'v4-dialog-confirm',
+      },
+    ],
+  });
+  d.dismiss = () => void alert.dismiss(undefined, 'cancel');
+  void alert.onDidDismiss().then((e) => d.settle(e.role === 'confirm'));
+  if (d.closed) {
+    d.settle(false);
+    return;
+  }
+  await alert.present();
+}
+
+async function presentSheet(s: Sheet): Promise<void> {
+  defineOverlays();
+  const modal = await modalController.create({
+    component: s.host,
+    cssClass: 'v4-sheet',
+  });
+  modal.style.setProperty('--max-height', `${Math.round(s.maxHeightFactor * 100)}%`);
+  s.dismiss = () => void modal.dismiss();
+  void modal.onDidDismiss().then(() => s.settle(undefined));
+  if (s.closed) {
+    s.settle(undefined);
+    return;
+  }
+  await modal.present();
+}
 
 /** Mounted once by the app root: draws snacks, sheets and dialogs. */
 export function FeedbackHost() {
@@ -148,67 +264,39 @@ export function FeedbackHost() {
   }, []);
 
   const snack = store.snack;
-  const anchor = typeof document !== 'undefined' && document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  useEffect(() => {
+    if (snack) void presentSnack(snack);
+    else if (shownToast) {
+      void shownToast.dismiss();
+      shownToast = null;
+    }
+  }, [snack]);
+
   return (
     <>
-      {snack && (
-        <IonToast
-          key={snack.id}
-          isOpen
-          message={snack.message}
-          icon={SNACK_ICON[snack.kind]}
-          duration={snack.durationMs}
-          position="bottom"
-          {...(anchor ? { positionAnchor: anchor } : {})}
-          cssClass={`v4-snack v4-snack-${snack.kind}`}
-          onDidDismiss={() => {
-            if (store.snack?.id === snack.id) {
-              store.snack = null;
-              store.changed();
-            }
-          }}
-        />
-      )}
-      {store.sheets.map((s) => (
-        <IonModal
-          key={s.id}
-          isOpen={s.open}
-          className="v4-sheet"
-          style={{ '--max-height': `${Math.round(s.maxHeightFactor * 100)}%` }}
-          onDidDismiss={() => s.settle(undefined)}
-        >
+      {store.sheets.map((s) =>
+        createPortal(
           <div className={`v4-sheet-body ${s.scroll ? 'v4-sheet-scroll' : ''}`}>
             <div className="v4-sheet-handle" aria-hidden />
             {s.title !== undefined && (
               <div className="v4-sheet-header">
                 <h2 className="v4-sheet-title">{s.title}</h2>
-                <button type="button" className="v4-sheet-close" aria-label="Close" onClick={() => s.settle(undefined)}>
+                <button
+                  type="button"
+                  className="v4-sheet-close"
+                  aria-label="Close"
+                  onClick={() => s.close(undefined)}
+                >
                   <IonIcon icon={closeOutline} />
                 </button>
               </div>
             )}
-            {s.render((value) => s.settle(value))}
-          </div>
-        </IonModal>
-      ))}
-      {store.dialogs.map((d) => (
-        <IonAlert
-          key={d.id}
-          isOpen
-          header={d.title}
-          message={d.message}
-          cssClass="v4-dialog"
-          buttons={[
-            { text: 'Cancel', role: 'cancel', cssClass: 'v4-dialog-cancel' },
-            {
-              text: d.confirmLabel,
-              role: 'confirm',
-              cssClass: d.danger ? 'v4-dialog-confirm v4-dialog-danger' : 'v4-dialog-confirm',
-            },
-          ]}
-          onDidDismiss={(e) => d.settle(e.detail.role === 'confirm')}
-        />
-      ))}
+            {s.render((value) => s.close(value))}
+          </div>,
+          s.host,
+          String(s.id),
+        ),
+      )}
     </>
   );
 }
