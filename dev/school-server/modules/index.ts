@@ -7,4 +7,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./push'),
   () => import('./uploads'),
   () => import('./classes'),
+  () => import('./head'),
 ];
