@@ -179,7 +179,14 @@ function demoClasses(): DemoClass[] {
   return [
     { class_id: 8, section_id: 1, class_name: 'Class 8', section_name: 'A', teacher_ids: [12, 5], subjects },
     { class_id: 9, section_id: 2, class_name: 'Class 9', section_name: 'B', teacher_ids: [7, 12], subjects },
-    { class_id: 10, section_id: 1, class_name: 'Class 10', section_name: 'A', teacher_ids: [5, 12], subjects },
+    {
+      class_id: 10,
+      section_id: 1,
+      class_name: 'Class 10',
+      section_name: 'A',
+      teacher_ids: [5, 12],
+      subjects,
+    },
   ];
 }
 

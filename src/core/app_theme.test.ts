@@ -56,7 +56,11 @@ describe('ThemeController mode', () => {
 
   it('keeps a new mode when the store fails', async () => {
     setPlatformForTests({
-      preferences: { get: () => Promise.reject(new Error('x')), set: () => Promise.reject(new Error('x')), remove: () => Promise.resolve() },
+      preferences: {
+        get: () => Promise.reject(new Error('x')),
+        set: () => Promise.reject(new Error('x')),
+        remove: () => Promise.resolve(),
+      },
     });
     const t = new ThemeController();
     await t.load();

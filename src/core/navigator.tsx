@@ -98,6 +98,7 @@ export class AppNavigator extends ChangeNotifier {
   /** Sheets and dialogs register here so back and sign-out can close them. */
   registerOverlay(close: OverlayCloser): () => void {
     this.overlays.push(close);
+    this.onStackGrew?.();
     return () => {
       this.overlays = this.overlays.filter((c) => c !== close);
     };
@@ -116,8 +117,39 @@ export class AppNavigator extends ChangeNotifier {
     for (const hook of this.dismissAllHooks) hook();
   }
 
-  /** Set by the view to keep the browser's history guard armed. */
-  onStackGrew: (() => void) | null = null;
+  private onStackGrew: (() => void) | null = null;
+
+  /**
+   * Makes this the app's navigator and maps the hardware / browser back onto
+   * maybePop. Returns the undo.
+   */
+  attach(): () => void {
+    appNavigatorKey.current = this;
+    const p = platform();
+    // In the browser one history entry stands guard, so the back button lands
+    // here instead of leaving the app; it is re-armed after each handled back.
+    let armed = false;
+    const arm = () => {
+      if (p.native || armed) return;
+      history.pushState({ staffGuard: true }, '');
+      armed = true;
+    };
+    this.onStackGrew = arm;
+    if (this.canPop) arm();
+    const off = p.lifecycle.onBack(() => {
+      armed = false;
+      if (this.maybePop()) {
+        if (this.canPop) arm();
+      } else if (p.native) {
+        p.lifecycle.exitApp();
+      }
+    });
+    return () => {
+      off();
+      this.onStackGrew = null;
+      if (appNavigatorKey.current === this) appNavigatorKey.current = null;
+    };
+  }
 }
 
 /** Reaches the navigator from code without a screen (push routing, session expiry). */
@@ -154,33 +186,7 @@ export function usePageIsTop(): boolean {
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
 
-  useEffect(() => {
-    appNavigatorKey.current = navigator;
-    const p = platform();
-    // In the browser one history entry stands guard, so the back button lands
-    // here instead of leaving the app; it is re-armed after each handled back.
-    let armed = false;
-    const arm = () => {
-      if (p.native || armed) return;
-      history.pushState({ staffGuard: true }, '');
-      armed = true;
-    };
-    navigator.onStackGrew = arm;
-    if (navigator.canPop) arm();
-    const off = p.lifecycle.onBack(() => {
-      armed = false;
-      if (navigator.maybePop()) {
-        if (navigator.canPop) arm();
-      } else if (p.native) {
-        p.lifecycle.exitApp();
-      }
-    });
-    return () => {
-      off();
-      navigator.onStackGrew = null;
-      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
-    };
-  }, [navigator]);
+  useEffect(() => navigator.attach(), [navigator]);
 
   const pages = navigator.pages;
   return (

@@ -60,7 +60,9 @@ export interface SharedState {
 export const SharedStateContext = createContext<SharedState | null>(null);
 
 /** Builds a registry from instances and lazy factories (made on first read). */
-export function sharedState(entries: (object | { type: Ctor<unknown>; create: () => unknown })[]): SharedState {
+export function sharedState(
+  entries: (object | { type: Ctor<unknown>; create: () => unknown })[],
+): SharedState {
   const made = new Map<unknown, unknown>();
   const factories = new Map<unknown, () => unknown>();
   for (const e of entries) {

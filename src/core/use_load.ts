@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from './api_client';
 
 export interface LoadState<T> {
@@ -26,7 +26,9 @@ export function useLoad<T>(
   const seq = useRef(0);
   const controller = useRef<AbortController | null>(null);
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
   const fallback = opts.fallback;
 
   const run = useCallback(async () => {

@@ -68,7 +68,10 @@ function refreshRate(): Promise<number> {
 
 export const webDeviceInfo: DeviceInfoPort = {
   appVersion: () =>
-    Promise.resolve({ version: import.meta.env.VITE_APP_VERSION ?? '1.0.0', build: Number(import.meta.env.VITE_APP_BUILD ?? 1) }),
+    Promise.resolve({
+      version: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+      build: Number(import.meta.env.VITE_APP_BUILD ?? 1),
+    }),
   device: () => {
     const ua = navigator.userAgent;
     const android = /Android ([\d.]+)/.exec(ua);

@@ -36,7 +36,9 @@ export const webPreferences: PreferencesPort = {
 };
 
 /** In-memory store for unit tests. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesPort & { data: Map<string, string> } {
+export function memoryPreferences(
+  initial: Record<string, string> = {},
+): PreferencesPort & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

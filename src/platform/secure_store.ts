@@ -53,7 +53,10 @@ function cryptoKey(): Promise<CryptoKey> {
     const db = await openDb();
     const existing = await idbGet(db);
     if (existing) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await idbPut(db, fresh);
     return fresh;
   })();

@@ -14,7 +14,9 @@ function taughtClass(ctx: Ctx) {
   const classId = idParam(ctx, 'class_id');
   const sectionId = idParam(ctx, 'section_id');
   if (classId === null || sectionId === null) return { error: fail('class_id and section_id are required') };
-  const c = classesOfTeacher(ctx.state, user.user_id).find((x) => x.class_id === classId && x.section_id === sectionId);
+  const c = classesOfTeacher(ctx.state, user.user_id).find(
+    (x) => x.class_id === classId && x.section_id === sectionId,
+  );
   return c ? { c } : { error: fail('You do not teach this class') };
 }
 

@@ -58,7 +58,10 @@ export function cssColor(c: Argb, opacity?: number): string {
 /** The colour moved `t` (0…1) of the way towards `to`. */
 export function mix(c: Argb, to: Argb, t: number): Argb {
   const ch = (a: number, b: number) => Math.round(a + (b - a) * t);
-  return ((0xff << 24) | (ch(red(c), red(to)) << 16) | (ch(green(c), green(to)) << 8) | ch(blue(c), blue(to))) >>> 0;
+  return (
+    ((0xff << 24) | (ch(red(c), red(to)) << 16) | (ch(green(c), green(to)) << 8) | ch(blue(c), blue(to))) >>>
+    0
+  );
 }
 
 export function linearGradient(from: Argb, to: Argb): string {
@@ -105,7 +108,7 @@ export function namedColor(word: string): Argb | null {
 export function parseHexColor(text: string | null | undefined): Argb | null {
   if (text === null || text === undefined) return null;
   let s = text.trim().replace('#', '');
-  if (s.length === 3) s = [...s].map((ch) => ch + ch).join('');
+  if (s.length === 3) s = s.replace(/./g, (ch) => ch + ch);
   if (s.length !== 6 || !/^[0-9a-fA-F]{6}$/.test(s)) return null;
   return (0xff000000 | parseInt(s, 16)) >>> 0;
 }
@@ -113,7 +116,7 @@ export function parseHexColor(text: string | null | undefined): Argb | null {
 /** Design tokens readable without a theme at hand. */
 export const T = {
   /** The school's accent; the branding assigns it. */
-  accent: INDIGO as Argb,
+  accent: INDIGO,
   get primaryGradient(): string {
     return linearGradient(T.accent, mix(T.accent, 0xff000000, 0.22));
   },
