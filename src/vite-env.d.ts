@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_SERVER_URL?: string;
   readonly VITE_API_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_API_RECEIVE_TIMEOUT_MS?: string;
+  /** The https origin of the web maps search link (its "/maps?q=" path is fixed). */
+  readonly VITE_MAPS_SEARCH_URL?: string;
   readonly VITE_LOG_IN_TESTS?: string;
   readonly VITEST?: string;
 }
