@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorCamera, webCamera, type CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
+import { capacitorLocation, webLocation, type LocationPort } from './location';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStore, webSecureStore, type SecureStorePort } from './secure_store';
 import { capacitorSystemUi, webSystemUi, type SystemUiPort } from './system_ui';
@@ -12,6 +14,8 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   systemUi: SystemUiPort;
   lifecycle: LifecyclePort;
+  location: LocationPort;
+  camera: CameraPort;
 }
 
 function choose(): Platform {
@@ -24,6 +28,8 @@ function choose(): Platform {
         deviceInfo: capacitorDeviceInfo,
         systemUi: capacitorSystemUi,
         lifecycle: capacitorLifecycle,
+        location: capacitorLocation,
+        camera: capacitorCamera,
       }
     : {
         native,
@@ -32,6 +38,8 @@ function choose(): Platform {
         deviceInfo: webDeviceInfo,
         systemUi: webSystemUi,
         lifecycle: webLifecycle,
+        location: webLocation,
+        camera: webCamera,
       };
 }
 
