@@ -77,6 +77,23 @@ export type HeadPeriod = {
   class_room: string;
 };
 
+// One subject lesson of the weekly timetable; its id is the subject timetable id.
+export type SubjectPeriod = {
+  subject_timetable_id: number;
+  class_id: number;
+  section_id: number;
+  subject_id: number;
+  subject_name: string;
+  teacher_id: number;
+  // 0 Sunday … 6 Saturday.
+  day: number;
+  time_start: string;
+  time_end: string;
+};
+
+// Stored attendance of one day or one period: enrolment id → code and remark.
+export type AttendanceSheet = Record<string, { status: string; remark: string }>;
+
 export type DemoState = {
   school: {
     name: string;
@@ -101,6 +118,12 @@ export type DemoState = {
   headFlags: Record<number, Record<string, boolean>>;
   // The class timetables of the head editor; seeded by its module on first use (null until then).
   headTimetable: HeadPeriod[] | null;
+  // The teachers' weekly subject periods (period attendance, timetable, today's periods).
+  subjectPeriods: SubjectPeriod[];
+  // Saved daily attendance by "class_id:section_id:yyyy-MM-dd"; unsaved past days read a generated history.
+  dailyAttendance: Record<string, AttendanceSheet>;
+  // Saved period attendance by "subject_timetable_id:yyyy-MM-dd".
+  periodAttendance: Record<string, AttendanceSheet>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -164,6 +187,9 @@ export function createDemoState(): DemoState {
     students: demoStudents(),
     headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
     headTimetable: null,
+    subjectPeriods: demoSubjectPeriods(),
+    dailyAttendance: {},
+    periodAttendance: {},
   };
 }
 
@@ -188,6 +214,51 @@ function demoClasses(): DemoClass[] {
       subjects,
     },
   ];
+}
+
+const PERIOD_TIMES: readonly [string, string][] = [
+  ['08:00:00', '08:45:00'],
+  ['08:50:00', '09:35:00'],
+  ['09:40:00', '10:25:00'],
+  ['10:45:00', '11:30:00'],
+  ['11:35:00', '12:20:00'],
+  ['13:00:00', '13:45:00'],
+];
+
+/** The demo teacher's week: four lessons a day Monday to Friday, two on Saturday. */
+function demoSubjectPeriods(): SubjectPeriod[] {
+  const lessons: [number, number, number, string][] = [
+    [8, 1, 102, 'Science'],
+    [9, 2, 103, 'English'],
+    [8, 1, 101, 'Mathematics'],
+    [10, 1, 101, 'Mathematics'],
+  ];
+  const slots = [0, 2, 3, 5];
+  const out: SubjectPeriod[] = [];
+  for (let day = 1; day <= 6; day++) {
+    const count = day === 6 ? 2 : 4;
+    for (let k = 0; k < count; k++) {
+      const [classId, sectionId, subjectId, subjectName] = lessons[(k + day) % lessons.length] ?? [
+        8,
+        1,
+        102,
+        'Science',
+      ];
+      const [start, end] = PERIOD_TIMES[slots[k] ?? 0] ?? ['08:00:00', '08:45:00'];
+      out.push({
+        subject_timetable_id: 500 + day * 10 + k,
+        class_id: classId,
+        section_id: sectionId,
+        subject_id: subjectId,
+        subject_name: subjectName,
+        teacher_id: 12,
+        day,
+        time_start: start,
+        time_end: end,
+      });
+    }
+  }
+  return out;
 }
 
 /** 30 students in Class 8 A, 28 in Class 9 B, 32 in Class 10 A. */

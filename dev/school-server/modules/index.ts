@@ -8,4 +8,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./uploads'),
   () => import('./classes'),
   () => import('./head'),
+  () => import('./attendance'),
 ];
