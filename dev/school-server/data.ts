@@ -94,6 +94,23 @@ export type SubjectPeriod = {
 // Stored attendance of one day or one period: enrolment id → code and remark.
 export type AttendanceSheet = Record<string, { status: string; remark: string }>;
 
+// Location attendance: the school's allowed places and each user's check-in and check-out by day.
+export type GeoPlace = { name: string; lat: number; lng: number; radius: number };
+export type GeoDay = {
+  in_time: string;
+  out_time: string | null;
+  // Names under /uploads/ of the selfies sent with the check-in and the check-out.
+  in_selfie: string;
+  out_selfie: string | null;
+};
+export type GeoAttendance = {
+  enabled: boolean;
+  checkoutEnabled: boolean;
+  places: GeoPlace[];
+  // Keyed by user id, then by local date "yyyy-MM-dd".
+  days: Record<number, Record<string, GeoDay>>;
+};
+
 export type DemoState = {
   school: {
     name: string;
@@ -124,6 +141,7 @@ export type DemoState = {
   dailyAttendance: Record<string, AttendanceSheet>;
   // Saved period attendance by "subject_timetable_id:yyyy-MM-dd".
   periodAttendance: Record<string, AttendanceSheet>;
+  geoAttendance: GeoAttendance;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -190,6 +208,15 @@ export function createDemoState(): DemoState {
     subjectPeriods: demoSubjectPeriods(),
     dailyAttendance: {},
     periodAttendance: {},
+    geoAttendance: {
+      enabled: true,
+      checkoutEnabled: true,
+      places: [
+        { name: 'Main Gate', lat: 12.9716, lng: 77.5946, radius: 100 },
+        { name: 'Sports Ground', lat: 12.9742, lng: 77.5981, radius: 150 },
+      ],
+      days: {},
+    },
   };
 }
 

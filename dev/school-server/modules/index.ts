@@ -9,4 +9,7 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./classes'),
   () => import('./head'),
   () => import('./attendance'),
+  () => import('./geo_attendance'),
+  () => import('./my_attendance'),
+  () => import('./teacher_timetable'),
 ];
