@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   /** The https origin of the web maps search link (its "/maps?q=" path is fixed). */
   readonly VITE_MAPS_SEARCH_URL?: string;
   readonly VITE_LOG_IN_TESTS?: string;
+  /** Set in end-to-end builds: push runs through a fake with a test hook on `window`. */
+  readonly VITE_PUSH_FAKE?: string;
   readonly VITEST?: string;
 }
 

@@ -1,9 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorCamera, webCamera, type CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
+import { capacitorFiles, webFiles, type FilesPort } from './files';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
+import {
+  capacitorLocalNotifications,
+  webLocalNotifications,
+  type LocalNotificationsPort,
+} from './local_notifications';
 import { capacitorLocation, webLocation, type LocationPort } from './location';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
+import { capacitorPush, webPush, type PushPort } from './push';
+import { fakeLocalNotifications, fakePush } from './push_fake';
 import { capacitorSecureStore, webSecureStore, type SecureStorePort } from './secure_store';
 import { capacitorSystemUi, webSystemUi, type SystemUiPort } from './system_ui';
 
@@ -16,6 +24,9 @@ export interface Platform {
   lifecycle: LifecyclePort;
   location: LocationPort;
   camera: CameraPort;
+  push: PushPort;
+  localNotifications: LocalNotificationsPort;
+  files: FilesPort;
 }
 
 function choose(): Platform {
@@ -30,6 +41,9 @@ function choose(): Platform {
         lifecycle: capacitorLifecycle,
         location: capacitorLocation,
         camera: capacitorCamera,
+        push: capacitorPush,
+        localNotifications: capacitorLocalNotifications,
+        files: capacitorFiles,
       }
     : {
         native,
@@ -40,6 +54,10 @@ function choose(): Platform {
         lifecycle: webLifecycle,
         location: webLocation,
         camera: webCamera,
+        // End-to-end builds drive push through a fake with a test hook; standard builds drop it.
+        push: import.meta.env.VITE_PUSH_FAKE ? fakePush : webPush,
+        localNotifications: import.meta.env.VITE_PUSH_FAKE ? fakeLocalNotifications : webLocalNotifications,
+        files: webFiles,
       };
 }
 

@@ -1,0 +1,209 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  checkmarkCircle,
+  cloudDownloadOutline,
+  downloadOutline,
+  informationCircle,
+  phonePortraitOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import type { ApiClient } from './api_client';
+import {
+  APK_MIME,
+  DOWNLOAD_IDLE_MS,
+  packageAddress,
+  progressText,
+  UPDATE_FILE_NAME,
+  type UpdateInfo,
+  type UpdatePhase,
+} from './update_info';
+import { showAppDialog } from './v4/ui/app_dialog';
+import { showSnack } from './v4/ui/feedback';
+import styles from './update_dialog.module.css';
+
+export interface UpdateDialogProps {
+  info: UpdateInfo;
+  api: ApiClient;
+  /** Closes the dialog ("Later"). */
+  close: () => void;
+  /** Told whether Back may close the dialog now. */
+  onBackAllowed?: (allowed: boolean) => void;
+}
+
+/** Offers the newer build: download with progress, then the system installer. */
+export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogProps) {
+  const mandatory = info.mandatory;
+  const [phase, setPhase] = useState<UpdatePhase>('idle');
+  const [progress, setProgress] = useState(0);
+  const filePath = useRef<string | null>(null);
+  const cancel = useRef<AbortController | null>(null);
+  const mounted = useRef(false);
+  const apkUri = packageAddress(info.apkUrl, api.baseUrl);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // The dialog went away (also when every page is replaced): stop the download.
+      cancel.current?.abort();
+    };
+  }, []);
+
+  useEffect(() => {
+    onBackAllowed?.(!mandatory && phase !== 'downloading');
+  }, [mandatory, phase, onBackAllowed]);
+
+  const install = async () => {
+    const path = filePath.current;
+    if (path === null) return;
+    const ok = await platform()
+      .files.openWithApp(path, APK_MIME)
+      .catch(() => false);
+    if (!ok && mounted.current) setPhase('failed');
+  };
+
+  const startDownload = async () => {
+    setPhase('downloading');
+    setProgress(0);
+    const ctl = new AbortController();
+    cancel.current = ctl;
+    try {
+      if (apkUri === null) throw new Error('package address not allowed');
+      const path = await platform().files.download(apkUri, {
+        fileName: UPDATE_FILE_NAME,
+        idleTimeoutMs: DOWNLOAD_IDLE_MS,
+        signal: ctl.signal,
+        onProgress: (received, total) => {
+          if (total !== null && total > 0 && mounted.current) setProgress(Math.min(received / total, 1));
+        },
+      });
+      filePath.current = path;
+      if (!mounted.current) return;
+      setPhase('ready');
+      await install();
+    } catch {
+      if (mounted.current) setPhase('failed');
+    }
+  };
+
+  const launchBrowser = async () => {
+    const opened = apkUri !== null && (await openInBrowser(apkUri));
+    if (!opened) showSnack('Could not open the browser', { durationMs: 4000 });
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.title}>
+        <IonIcon icon={cloudDownloadOutline} className={styles.titleIcon} aria-hidden="true" />
+        <span>Update Available</span>
+      </h2>
+      {info.versionName !== '' && <span className={styles.version}>Version {info.versionName}</span>}
+      <p className={styles.message}>{info.message}</p>
+      {mandatory && phase === 'idle' && (
+        <p className={`${styles.note} ${styles.amber}`}>
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>This update is required to keep using the app.</span>
+        </p>
+      )}
+      {phase === 'downloading' && (
+        <div className={styles.progress}>
+          <div
+            className={styles.track}
+            role="progressbar"
+            aria-label="Download progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            {...(progress > 0 ? { 'aria-valuenow': Math.round(progress * 100) } : {})}
+          >
+            <div
+              className={progress > 0 ? styles.bar : `${styles.bar} ${styles.running}`}
+              style={progress > 0 ? { width: `${progress * 100}%` } : undefined}
+            />
+          </div>
+          <p className={styles.progressText}>{progressText(progress)}</p>
+        </div>
+      )}
+      {phase === 'ready' && (
+        <p className={`${styles.note} ${styles.green}`}>
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span>Downloaded. Tap Install to finish.</span>
+        </p>
+      )}
+      {phase === 'failed' && (
+        <p className={`${styles.note} ${styles.red}`}>
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>Couldn&apos;t install automatically. Try again or download in browser.</span>
+        </p>
+      )}
+      <div className={styles.actions}>
+        {phase === 'downloading' ? (
+          <IonSpinner name="crescent" className={styles.spinner} aria-label="Downloading" />
+        ) : (
+          <>
+            {!mandatory && (
+              <button type="button" className={styles.textButton} onClick={close}>
+                Later
+              </button>
+            )}
+            {phase === 'idle' && (
+              <button type="button" className={styles.filledButton} onClick={() => void startDownload()}>
+                <IonIcon icon={downloadOutline} aria-hidden="true" />
+                Update Now
+              </button>
+            )}
+            {phase === 'ready' && (
+              <button type="button" className={styles.filledButton} onClick={() => void install()}>
+                <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+                Install
+              </button>
+            )}
+            {phase === 'failed' && (
+              <>
+                <button type="button" className={styles.textButton} onClick={() => void launchBrowser()}>
+                  Browser
+                </button>
+                <button type="button" className={styles.filledButton} onClick={() => void startDownload()}>
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                  Retry
+                </button>
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the package's address in the browser; false when that could not be done. */
+function openInBrowser(url: string): Promise<boolean> {
+  try {
+    // The phone's web view hands "_system" windows to the system browser.
+    const target = platform().native ? '_system' : '_blank';
+    window.open(url, target, 'noopener');
+    return Promise.resolve(true);
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/** Shows the update dialog as a modal that a tap outside does not close; resolves when it closed. */
+export function openUpdateDialog(info: UpdateInfo, api: ApiClient): Promise<void> {
+  let backAllowed = !info.mandatory;
+  return showAppDialog(
+    (close) => (
+      <UpdateDialog
+        info={info}
+        api={api}
+        close={close}
+        onBackAllowed={(allowed) => {
+          backAllowed = allowed;
+        }}
+      />
+    ),
+    { label: 'Update Available', canGoBack: () => backAllowed },
+  );
+}
