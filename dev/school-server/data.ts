@@ -111,6 +111,16 @@ export type GeoAttendance = {
   days: Record<number, Record<string, GeoDay>>;
 };
 
+// What the dashboard shows of one user beside the timetable: attendance type, counters and tasks by status.
+export type DashboardFigures = {
+  // 0 daily marking, 1 period marking, 2 both; null: the school sends no type.
+  attendance_type: number | null;
+  homework_to_check: number;
+  leave_pending: number;
+  unread_messages: number;
+  task_counts: Record<string, number>;
+};
+
 export type DemoState = {
   school: {
     name: string;
@@ -142,6 +152,10 @@ export type DemoState = {
   // Saved period attendance by "subject_timetable_id:yyyy-MM-dd".
   periodAttendance: Record<string, AttendanceSheet>;
   geoAttendance: GeoAttendance;
+  // Dashboard figures by user id; a user not listed has none.
+  dashboard: Record<number, DashboardFigures>;
+  // The festive entry the dashboard hands out; null: none scheduled.
+  dashboardFestive: Record<string, unknown> | null;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -217,6 +231,23 @@ export function createDemoState(): DemoState {
       ],
       days: {},
     },
+    dashboard: {
+      12: {
+        attendance_type: 2,
+        homework_to_check: 7,
+        leave_pending: 1,
+        unread_messages: 3,
+        task_counts: { pending: 2, in_progress: 1, rework: 1, submitted: 1, approved: 3 },
+      },
+      5: {
+        attendance_type: 0,
+        homework_to_check: 0,
+        leave_pending: 0,
+        unread_messages: 5,
+        task_counts: { pending: 1, in_progress: 0, rework: 0, submitted: 2, approved: 6 },
+      },
+    },
+    dashboardFestive: null,
   };
 }
 

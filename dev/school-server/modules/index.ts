@@ -12,4 +12,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./geo_attendance'),
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
+  () => import('./dashboard'),
 ];
