@@ -7,6 +7,9 @@ const env = {
   CHROMIUM_PATH: findChromium(),
   VITE_API_CONNECT_TIMEOUT_MS: '3000',
   VITE_API_RECEIVE_TIMEOUT_MS: '3000',
+  // Push through the fake with its test hook; the build number the update tests compare against.
+  VITE_PUSH_FAKE: '1',
+  VITE_APP_BUILD: '56',
 };
 const build = spawnSync(
   process.execPath,

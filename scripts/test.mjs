@@ -41,6 +41,9 @@ const built = step(
     // Short time-outs so the slow-server tests need not wait half a minute.
     VITE_API_CONNECT_TIMEOUT_MS: '3000',
     VITE_API_RECEIVE_TIMEOUT_MS: '3000',
+    // Push through the fake with its test hook; the build number the update tests compare against.
+    VITE_PUSH_FAKE: '1',
+    VITE_APP_BUILD: '56',
   },
 );
 if (built) {

@@ -18,6 +18,8 @@ import { ThemeController } from './core/app_theme';
 import { logDebug } from './core/log';
 import { AppNavigator, appNavigatorKey, NavigatorView } from './core/navigator';
 import { sharedState, SharedStateContext } from './core/notifier';
+import { FcmService } from './core/push/fcm_service';
+import { FirebaseBootstrap } from './core/push/firebase_bootstrap';
 import { SchoolServerStorage } from './core/school_server_storage';
 import { FestiveController } from './core/v4/festive/festive_controller';
 import { FestiveHost } from './core/v4/festive/festive_host';
@@ -64,6 +66,15 @@ export async function main(): Promise<void> {
   theme.festive = festive;
   await Promise.all([theme.load(), festive.restore(), perf.init()]);
   logDebug(`[perf] ${perf.signals}`);
+
+  // Push only with a known address; it never stops start-up.
+  if (hasServerUrl && (await FirebaseBootstrap.init(serverUrl))) {
+    try {
+      await FcmService.init(serverUrl);
+    } catch (e) {
+      logDebug(`[main] FCM init skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 
   AuthProvider.onSessionExpired = onSessionExpired;
 

@@ -36,6 +36,17 @@ export type PushClientConfig = {
   storageBucket?: string;
 };
 
+// The newest build of the staff app that the school hands out.
+export type AppRelease = {
+  version_code: number;
+  // Builds below this one must update; 0: no build must.
+  min_version_code: number;
+  version_name: string;
+  message: string;
+  // Size of the generated package served at /downloads/staff_app.apk.
+  apk_bytes: number;
+};
+
 export type StoredFile = {
   contentType: string;
   data: Buffer;
@@ -137,6 +148,7 @@ export type DemoState = {
   pushRegistrations: PushRegistration[];
   // null: the school has no push set up.
   pushClientConfig: PushClientConfig | null;
+  appRelease: AppRelease;
   // Files served under /uploads/, keyed by their name below that folder.
   uploads: Record<string, StoredFile>;
   classes: DemoClass[];
@@ -212,6 +224,14 @@ export function createDemoState(): DemoState {
     sessions: [],
     pushRegistrations: [],
     pushClientConfig: null,
+    // Newer than the browser build (1), older than the end-to-end build (56).
+    appRelease: {
+      version_code: 2,
+      min_version_code: 0,
+      version_name: '1.1.0',
+      message: 'Faster attendance marking and a clearer timetable.',
+      apk_bytes: 256 * 1024,
+    },
     uploads: {
       'logo.png': { contentType: 'image/png', data: Buffer.from(DEMO_LOGO_PNG_BASE64, 'base64') },
     },

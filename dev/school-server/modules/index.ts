@@ -5,6 +5,7 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./auth'),
   () => import('./app_config'),
   () => import('./push'),
+  () => import('./app_update'),
   () => import('./uploads'),
   () => import('./classes'),
   () => import('./head'),

@@ -1,13 +1,39 @@
+import type { PushClientConfig } from '../data';
 import { fail, ok, type Route } from '../router';
 
 const BASE = '/index.php/mobile_api/api_teacher';
+
+// A developer with a push project of their own can hand its client options to
+// phones through the demo server: SCHOOL_PUSH_CONFIG='{"appId":…,"apiKey":…,…}'.
+// Never in test mode, where every test sets its own reply.
+function configFromEnv(): PushClientConfig | null {
+  const raw = process.env.SCHOOL_PUSH_CONFIG;
+  if (raw === undefined || raw.trim() === '') return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const o = v as Record<string, unknown>;
+    const text = (k: string) => (typeof o[k] === 'string' ? o[k] : '');
+    const config: PushClientConfig = {
+      appId: text('appId'),
+      apiKey: text('apiKey'),
+      messagingSenderId: text('messagingSenderId'),
+      projectId: text('projectId'),
+    };
+    if (text('storageBucket') !== '') config.storageBucket = text('storageBucket');
+    return config;
+  } catch {
+    return null;
+  }
+}
 
 export const routes: Route[] = [
   {
     method: 'GET',
     path: `${BASE}/fcm_client_config`,
     handler: (ctx) => {
-      const config = ctx.state.pushClientConfig;
+      // Fetched at start, before anybody signs in: no session needed.
+      const config = ctx.state.pushClientConfig ?? (ctx.testMode ? null : configFromEnv());
       return config ? ok({ config }) : fail('Push is not configured for this school');
     },
   },
@@ -35,10 +61,13 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${BASE}/fcm_unregister`,
     handler: (ctx) => {
-      ctx.requireUser();
+      const user = ctx.requireUser();
       const { token } = ctx.fields;
       if (typeof token !== 'string' || token === '') return fail('token is required');
-      ctx.state.pushRegistrations = ctx.state.pushRegistrations.filter((r) => r.token !== token);
+      // A user removes only their own device's registration.
+      ctx.state.pushRegistrations = ctx.state.pushRegistrations.filter(
+        (r) => !(r.token === token && r.user_id === user.user_id),
+      );
       return ok();
     },
   },

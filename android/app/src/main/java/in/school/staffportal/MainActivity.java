@@ -1,5 +1,13 @@
 package in.school.staffportal;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(PushBootstrapPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
