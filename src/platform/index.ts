@@ -3,6 +3,7 @@ import { capacitorCamera, webCamera, type CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import { capacitorFiles, webFiles, type FilesPort } from './files';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
+import { capacitorLinks, webLinks, type LinksPort } from './links';
 import {
   capacitorLocalNotifications,
   webLocalNotifications,
@@ -27,6 +28,7 @@ export interface Platform {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;
+  links: LinksPort;
 }
 
 function choose(): Platform {
@@ -44,6 +46,7 @@ function choose(): Platform {
         push: capacitorPush,
         localNotifications: capacitorLocalNotifications,
         files: capacitorFiles,
+        links: capacitorLinks,
       }
     : {
         native,
@@ -58,6 +61,7 @@ function choose(): Platform {
         push: import.meta.env.VITE_PUSH_FAKE ? fakePush : webPush,
         localNotifications: import.meta.env.VITE_PUSH_FAKE ? fakeLocalNotifications : webLocalNotifications,
         files: webFiles,
+        links: webLinks,
       };
 }
 
