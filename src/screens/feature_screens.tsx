@@ -16,12 +16,12 @@ export interface ClassArgs {
 }
 
 // Attendance and timetables
-export const AttendanceMarkScreen = notYet<ClassArgs>((p) => p.title);
-export const PeriodAttendanceScreen = notYet<{ presetPeriodId?: number }>('Subject Attendance');
+export { AttendanceMarkScreen } from './attendance/attendance_mark_screen';
+export { PeriodAttendanceScreen } from './attendance/period_attendance_screen';
 export const GeoAttendanceScreen = notYet('GPS Check-in / out');
 export const TimetableScreen = notYet('Timetable');
 export const MyAttendanceScreen = notYet('My Attendance');
-export const AttendanceReportScreen = notYet('Attendance Report');
+export { AttendanceReportScreen } from './reports/attendance_report_screen';
 export const HeadTimetableScreen = notYet('Class Timetable');
 export const HeadStudentAttendanceScreen = notYet('All Students Attendance');
 export const HeadStaffAttendanceScreen = notYet('All Staff Attendance');

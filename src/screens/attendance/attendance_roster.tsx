@@ -1,0 +1,565 @@
+// What the daily and the period marking screens share: the roster as the server sends
+// it, the code table that rows subscribe to one by one, the counters, the "Mark All"
+// menu, the windowed list of student cards, the save and the date picker.
+import { IonDatetime, IonIcon } from '@ionic/react';
+import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
+import { format } from 'date-fns';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ApiError, apiErrorMessage, replyMessage, type ApiClient } from '../../core/api_client';
+import { asIntOrNull, asMap, asText, formatYmd, isTrue, parseYmd, type Json } from '../../core/json';
+import { logDebug } from '../../core/log';
+import { appNavigatorKey } from '../../core/navigator';
+import { AppCard } from '../../core/v4/ui/app_card';
+import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
+import { cssColor, statusColor } from '../../core/v4/v4_tokens';
+import styles from './attendance_roster.module.css';
+
+// ---------------------------------------------------------------------------
+// Codes
+
+export const ATTENDANCE_CODES = ['P', 'A', 'L', 'HD'] as const;
+export type AttendanceCode = (typeof ATTENDANCE_CODES)[number];
+
+const CODE_COLOR: Record<AttendanceCode, string> = {
+  P: cssColor(statusColor('P')),
+  A: cssColor(statusColor('A')),
+  L: cssColor(statusColor('L')),
+  HD: cssColor(statusColor('HD')),
+};
+
+/**
+ * The code table: enrolment id → code, as the server stored it or the teacher set it.
+ * Each row subscribes to its own id, so a toggle redraws one row; the counters
+ * subscribe to every change.
+ */
+export class MarkStore {
+  private readonly codes: Map<number, string>;
+  private readonly rowListeners = new Map<number, Set<() => void>>();
+  private readonly allListeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(initial: Iterable<readonly [number, string]> = []) {
+    this.codes = new Map(initial);
+  }
+
+  code(id: number): string | undefined {
+    return this.codes.get(id);
+  }
+
+  set(id: number, code: string): void {
+    if (this.codes.get(id) === code) return;
+    this.codes.set(id, code);
+    this.changed([id]);
+  }
+
+  /** Gives every listed id the code; one notification per changed row. */
+  setAll(ids: Iterable<number>, code: string): void {
+    const changed: number[] = [];
+    for (const id of ids) {
+      if (this.codes.get(id) === code) continue;
+      this.codes.set(id, code);
+      changed.push(id);
+    }
+    if (changed.length > 0) this.changed(changed);
+  }
+
+  /** Entries of the table equal to the code (a shared id counts once). */
+  count(code: string): number {
+    let n = 0;
+    for (const c of this.codes.values()) if (c === code) n++;
+    return n;
+  }
+
+  subscribeRow(id: number, listener: () => void): () => void {
+    let set = this.rowListeners.get(id);
+    if (!set) {
+      set = new Set();
+      this.rowListeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.rowListeners.delete(id);
+    };
+  }
+
+  readonly subscribeAll = (listener: () => void): (() => void) => {
+    this.allListeners.add(listener);
+    return () => this.allListeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(ids: readonly number[]): void {
+    this.version++;
+    for (const id of new Set(ids)) {
+      for (const l of [...(this.rowListeners.get(id) ?? [])]) l();
+    }
+    for (const l of [...this.allListeners]) l();
+  }
+}
+
+function useRowCode(store: MarkStore, id: number): string | undefined {
+  const subscribe = useCallback((l: () => void) => store.subscribeRow(id, l), [store, id]);
+  return useSyncExternalStore(subscribe, () => store.code(id));
+}
+
+// ---------------------------------------------------------------------------
+// Replies
+
+/** One student of a marking roster, read once from the server's row. */
+export interface RosterRow {
+  enrollId: number;
+  name: string;
+  roll: string;
+  registerNo: string;
+}
+
+export interface LoadedRoster {
+  rows: RosterRow[];
+  marks: MarkStore;
+  /** Enrolment id → stored remark; only the daily roster keeps them. */
+  remarks: Map<number, string>;
+}
+
+/** A reply the screen cannot read; worded as the generic failure. */
+export class ReplyFormatError extends Error {
+  constructor(detail: string) {
+    super(`ReplyFormatException: ${detail}`);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+/** A reply whose "status" is not true, as a failure that carries the text to show. */
+export function replyFailure(reply: Json, fallback: string, path: string): ApiError {
+  return new ApiError('status', { status: 200, body: { message: replyMessage(reply, fallback) }, path });
+}
+
+/** GET whose 2xx reply that is not a JSON object is told with the screen's own text. */
+export async function getReply(
+  api: ApiClient,
+  path: string,
+  signal: AbortSignal,
+  notObjectText: string,
+): Promise<Json> {
+  try {
+    return await api.get(path, { signal });
+  } catch (e) {
+    if (e instanceof ApiError && e.kind === 'shape') {
+      throw new ApiError('shape', { status: e.status, body: { message: notObjectText }, path });
+    }
+    throw e;
+  }
+}
+
+/** "first last", trimmed; a missing part counts as empty. */
+export function personName(row: Json): string {
+  return `${asText(row.first_name)} ${asText(row.last_name)}`.trim();
+}
+
+/** Roll as text; "-" when missing or null. */
+export function rollText(v: unknown): string {
+  return v === undefined || v === null ? '-' : asText(v);
+}
+
+/** The stored code: its text when not empty, else "P". Not trimmed or re-cased: unknown codes go back as sent. */
+export function storedCode(v: unknown): string {
+  const text = asText(v);
+  return text === '' ? 'P' : text;
+}
+
+/**
+ * Reads a roster reply into rows and the code (and remark) tables. A refusal throws
+ * with the reply's message or "Failed"; a malformed roster, or any row without a
+ * whole-number "enroll_id", fails the whole load.
+ */
+export function readRoster(reply: Json, path: string, withRemarks: boolean): LoadedRoster {
+  if (!isTrue(reply.status)) throw replyFailure(reply, 'Failed', path);
+  const list = reply.roster;
+  if (!Array.isArray(list)) throw new ReplyFormatError('"roster" is not a list');
+  const rows: RosterRow[] = [];
+  const codes: [number, string][] = [];
+  const remarks = new Map<number, string>();
+  list.forEach((item: unknown, i) => {
+    const row = asMap(item);
+    if (row === null) throw new ReplyFormatError(`roster row ${i} is not an object`);
+    const enrollId = asIntOrNull(row.enroll_id);
+    if (enrollId === null) throw new ReplyFormatError(`roster row ${i} has no whole-number enroll_id`);
+    rows.push({
+      enrollId,
+      name: personName(row),
+      roll: rollText(row.roll),
+      registerNo: asText(row.register_no),
+    });
+    // A later row with the same id overwrites the earlier one's entries.
+    codes.push([enrollId, storedCode(row.att_status)]);
+    if (withRemarks) remarks.set(enrollId, asText(row.att_remark));
+  });
+  return { rows, marks: new MarkStore(codes), remarks };
+}
+
+export interface SaveEntry {
+  enroll_id: number;
+  status: string;
+  remark: string;
+}
+
+/** One entry per roster row, in roster order, as the table holds it now. */
+export function saveEntries(roster: LoadedRoster, withRemarks: boolean): SaveEntry[] {
+  return roster.rows.map((r) => ({
+    enroll_id: r.enrollId,
+    status: roster.marks.code(r.enrollId) ?? 'P',
+    remark: withRemarks ? (roster.remarks.get(r.enrollId) ?? '') : '',
+  }));
+}
+
+/** "skipped" read leniently: its text as a whole number, 0 when missing or unreadable. */
+export function skippedCount(v: unknown): number {
+  return asIntOrNull(asText(v)) ?? 0;
+}
+
+/** The snack of a successful save: "Attendance saved (28) · 2 students skipped". */
+export function savedSnackText(reply: Json): string {
+  const saved = asText(reply.saved);
+  // A reply without a count still saved: no empty "()".
+  const head = saved === '' ? 'Attendance saved' : `Attendance saved (${saved})`;
+  const skipped = skippedCount(reply.skipped);
+  if (skipped < 1) return head;
+  return `${head} · ${skipped} student${skipped === 1 ? '' : 's'} skipped`;
+}
+
+/**
+ * The save of both marking screens. The body is built by the caller when the save
+ * starts; nothing here touches the marks, so a failed save leaves them all on screen.
+ */
+export function useRosterSave(api: ApiClient): {
+  saving: boolean;
+  save: (path: string, body: Json) => Promise<void>;
+} {
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = useCallback(
+    async (path: string, body: Json) => {
+      if (busy.current) return;
+      busy.current = true;
+      setSaving(true);
+      try {
+        const reply = await api.post(path, body);
+        if (!alive.current) return;
+        if (isTrue(reply.status)) showSnack(savedSnackText(reply));
+        else showSnack(replyMessage(reply, 'Failed'), { error: true });
+      } catch (e) {
+        if (!alive.current) return;
+        const text = e instanceof ApiError && e.kind === 'shape' ? 'Failed' : apiErrorMessage(e);
+        showSnack(text, { error: true });
+      } finally {
+        busy.current = false;
+        if (alive.current) setSaving(false);
+      }
+    },
+    [api],
+  );
+  return { saving, save };
+}
+
+/** Logs why a load failed without the reply's content. */
+export function logLoadFailure(what: string, e: unknown): void {
+  if (e instanceof ReplyFormatError) logDebug(`[attendance] ${what}: ${e.message}`);
+}
+
+// ---------------------------------------------------------------------------
+// Dates
+
+/** The chosen date in the app bar: calendar icon and "dd MMM" in bold. */
+export function DateButton({ date, onPress }: { date: Date; onPress: () => void }) {
+  return (
+    <button type="button" className={`${styles.dateButton ?? ''} ion-activatable`} onClick={onPress}>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <b>{format(date, 'dd MMM')}</b>
+    </button>
+  );
+}
+
+/** A day between `first` and `last` (both included); null when cancelled. */
+export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | null> {
+  const picked = await showV4Sheet<Date>(
+    (close) => <DayPicker initial={initial} first={first} last={last} onDone={close} />,
+    { title: 'Select date', scroll: true },
+  );
+  return picked ?? null;
+}
+
+function DayPicker(props: { initial: Date; first: Date; last: Date; onDone: (d?: Date) => void }) {
+  const { initial, first, last, onDone } = props;
+  const [value, setValue] = useState(formatYmd(initial));
+  const picked = parseYmd(value);
+  return (
+    <div className={styles.picker}>
+      <IonDatetime
+        className={styles.datetime}
+        presentation="date"
+        value={value}
+        min={formatYmd(first)}
+        max={formatYmd(last)}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v.slice(0, 10));
+        }}
+      />
+      <div className={styles.pickerButtons}>
+        <button type="button" className={styles.textButton} onClick={() => onDone()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className={styles.textButton}
+          disabled={picked === null}
+          onClick={() => onDone(picked ?? undefined)}
+        >
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Counters and menu
+
+/** The four counter chips; redraws on every change of the code table, the list does not. */
+export function CounterChips({ marks }: { marks: MarkStore }) {
+  const version = useSyncExternalStore(marks.subscribeAll, marks.getVersion);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- version stands for the table's content
+  const counts = useMemo(() => ATTENDANCE_CODES.map((c) => marks.count(c)), [marks, version]);
+  return (
+    <div className={styles.chips}>
+      {ATTENDANCE_CODES.map((c, i) => (
+        <SummaryChip key={c} code={c} count={counts[i] ?? 0} color={CODE_COLOR[c]} />
+      ))}
+    </div>
+  );
+}
+
+function SummaryChip({ code, count, color }: { code: string; count: number; color: string }) {
+  return (
+    <span className={styles.chip} style={{ color, background: cssColor(statusColor(code), 0.1) }}>
+      {code}: {count}
+    </span>
+  );
+}
+
+/** The three-dot menu with "Mark All Present" and "Mark All Absent". */
+export function MarkAllMenu({ onMarkAll }: { onMarkAll: (code: AttendanceCode) => void }) {
+  const [open, setOpen] = useState(false);
+  const wrap = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setOpen(false);
+    // Back closes the menu first, as it does a sheet.
+    const unregister = appNavigatorKey.current?.registerOverlay(close);
+    const onDown = (e: PointerEvent) => {
+      if (e.target instanceof Node && wrap.current?.contains(e.target)) return;
+      close();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      unregister?.();
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
+
+  const choose = (code: AttendanceCode) => {
+    setOpen(false);
+    onMarkAll(code);
+  };
+
+  return (
+    <div className={styles.menuWrap} ref={wrap}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu">
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose('P')}>
+            Mark All Present
+          </button>
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose('A')}>
+            Mark All Absent
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Counters on the left, the menu at the far end. */
+export function CountsBar({ roster }: { roster: LoadedRoster }) {
+  const { marks, rows } = roster;
+  const markAll = useCallback(
+    (code: AttendanceCode) =>
+      marks.setAll(
+        rows.map((r) => r.enrollId),
+        code,
+      ),
+    [marks, rows],
+  );
+  return (
+    <div className={styles.countsBar}>
+      <CounterChips marks={marks} />
+      <MarkAllMenu onMarkAll={markAll} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Student cards
+
+/** Height of one card with its gap; the list is windowed on it. */
+export const ROW_HEIGHT = 72;
+
+const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; marks: MarkStore }) {
+  const { row, marks } = props;
+  const code = useRowCode(marks, row.enrollId);
+  const who = row.name === '' ? `roll ${row.roll}` : row.name;
+  return (
+    <AppCard padding="10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
+      <div className={styles.roll}>{row.roll}</div>
+      <div className={styles.who}>
+        <div className={styles.name}>{row.name}</div>
+        <div className={styles.register}>{row.registerNo}</div>
+      </div>
+      <div className={styles.toggles} role="group" aria-label={`Attendance of ${who}`}>
+        {ATTENDANCE_CODES.map((c) => {
+          const on = code === c;
+          return (
+            <button
+              key={c}
+              type="button"
+              aria-pressed={on}
+              className={on ? `${styles.toggle ?? ''} ${styles.toggleOn ?? ''}` : styles.toggle}
+              style={on ? { background: CODE_COLOR[c], borderColor: CODE_COLOR[c] } : undefined}
+              onClick={() => marks.set(row.enrollId, c)}
+            >
+              {c}
+            </button>
+          );
+        })}
+      </div>
+    </AppCard>
+  );
+});
+
+/** The roster's cards; only the ones near the visible part are in the page. */
+export function RosterList({ roster }: { roster: LoadedRoster }) {
+  const { rows, marks } = roster;
+  return (
+    <WindowedList
+      count={rows.length}
+      rowHeight={ROW_HEIGHT}
+      className={styles.list}
+      label="Students"
+      renderRow={(i) => {
+        const row = rows[i];
+        return row ? <StudentMarkRow row={row} marks={marks} /> : null;
+      }}
+    />
+  );
+}
+
+const OVERSCAN = 6;
+const PAD = 12;
+
+/**
+ * A scrolling list of rows of one fixed height that keeps only the rows near the
+ * visible part in the page. Scrolling redraws the list only when that range changes.
+ */
+export function WindowedList(props: {
+  count: number;
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  className?: string;
+  label?: string;
+}) {
+  const { count, rowHeight, renderRow, className, label } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(count, 16)]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      // Before layout (and in tests) the height is 0: assume a phone screen.
+      const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
+      const top = Math.max(0, el.scrollTop - PAD);
+      const start = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+      const end = Math.min(count, Math.ceil((top + height) / rowHeight) + OVERSCAN);
+      setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [count, rowHeight]);
+
+  const [start, end] = range;
+  const shown: ReactNode[] = [];
+  for (let i = start; i < Math.min(end, count); i++) {
+    shown.push(
+      <div
+        key={i}
+        role="listitem"
+        className={styles.slot}
+        style={{ top: PAD + i * rowHeight, height: rowHeight }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} className={[styles.scroller, className].filter(Boolean).join(' ')}>
+      <div
+        role="list"
+        aria-label={label}
+        className={styles.track}
+        style={{ height: count * rowHeight + PAD * 2 }}
+      >
+        {shown}
+      </div>
+    </div>
+  );
+}
