@@ -17,7 +17,7 @@ export interface LocationPort {
   /** One high-accuracy fix, without a time limit and without a cached position. */
   currentPosition(): Promise<GeoFix>;
   /** Metres between two coordinates in degrees. */
-  distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  readonly distanceBetween: (lat1: number, lng1: number, lat2: number, lng2: number) => number;
 }
 
 const EARTH_RADIUS_M = 6378137;

@@ -18,9 +18,9 @@ export interface ClassArgs {
 // Attendance and timetables
 export { AttendanceMarkScreen } from './attendance/attendance_mark_screen';
 export { PeriodAttendanceScreen } from './attendance/period_attendance_screen';
-export const GeoAttendanceScreen = notYet('GPS Check-in / out');
-export const TimetableScreen = notYet('Timetable');
-export const MyAttendanceScreen = notYet('My Attendance');
+export { GeoAttendanceScreen } from './attendance/geo_attendance_screen';
+export { TimetableScreen } from './timetable/timetable_screen';
+export { MyAttendanceScreen } from './attendance/my_attendance_screen';
 export { AttendanceReportScreen } from './reports/attendance_report_screen';
 export const HeadTimetableScreen = notYet('Class Timetable');
 export const HeadStudentAttendanceScreen = notYet('All Students Attendance');
