@@ -42,13 +42,9 @@ export const QuestionBankScreen = notYet('Question Bank');
 export const AnalyticsScreen = notYet('Analytics');
 
 // Teaching and classes
-export const ClassesScreen = notYet<{ embedded?: boolean }>('My Classes');
-export const ClassStudentsScreen = notYet<{
-  rosterClassId: number;
-  rosterSectionId: number;
-  title: string;
-  showMarkAttendance: boolean;
-}>((p) => p.title);
+export { ClassesScreen } from './classes/classes_screen';
+export { ClassStudentsScreen } from './classes/class_students_screen';
+export const StudentProfileScreen = notYet<{ enrolmentId: number; studentName: string }>('Student Profile');
 export const HomeworkListScreen = notYet('Homework');
 export const StudyMaterialScreen = notYet('Study Material');
 export const LessonPlanScreen = notYet('Lesson Plans');
@@ -78,4 +74,4 @@ export const MyHouseScreen = notYet('My House');
 export const HouseLeaderboardScreen = notYet('Leaderboard');
 
 // App core
-export const SettingsScreen = notYet('Settings');
+export { SettingsScreen } from './settings/settings_screen';
