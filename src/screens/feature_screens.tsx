@@ -22,9 +22,9 @@ export { GeoAttendanceScreen } from './attendance/geo_attendance_screen';
 export { TimetableScreen } from './timetable/timetable_screen';
 export { MyAttendanceScreen } from './attendance/my_attendance_screen';
 export { AttendanceReportScreen } from './reports/attendance_report_screen';
-export const HeadTimetableScreen = notYet('Class Timetable');
-export const HeadStudentAttendanceScreen = notYet('All Students Attendance');
-export const HeadStaffAttendanceScreen = notYet('All Staff Attendance');
+export { HeadTimetableScreen } from './head/head_timetable_screen';
+export { HeadStudentAttendanceScreen } from './head/head_student_attendance_screen';
+export { HeadStaffAttendanceScreen } from './head/head_staff_attendance_screen';
 
 // Exams and assessment
 export const ResultsScreen = notYet<{
@@ -65,7 +65,7 @@ export const HolidaysScreen = notYet('Holidays');
 // Staff services and administration
 export const ProfileScreen = notYet('My Profile');
 export const TasksScreen = notYet('Tasks');
-export const TaskDetailScreen = notYet<{ taskId: number }>('Task');
+export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
 export const LeaveScreen = notYet('Leave');
 export const AdvanceSalaryScreen = notYet('Advance Pay');
 export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
