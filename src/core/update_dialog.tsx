@@ -90,7 +90,11 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
   };
 
   const launchBrowser = async () => {
-    const opened = apkUri !== null && (await openInBrowser(apkUri));
+    const opened =
+      apkUri !== null &&
+      (await platform()
+        .links.openExternal(apkUri)
+        .catch(() => false));
     if (!opened) showSnack('Could not open the browser', { durationMs: 4000 });
   };
 
@@ -176,18 +180,6 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       </div>
     </div>
   );
-}
-
-/** Opens the package's address in the browser; false when that could not be done. */
-function openInBrowser(url: string): Promise<boolean> {
-  try {
-    // The phone's web view hands "_system" windows to the system browser.
-    const target = platform().native ? '_system' : '_blank';
-    window.open(url, target, 'noopener');
-    return Promise.resolve(true);
-  } catch {
-    return Promise.resolve(false);
-  }
 }
 
 /** Shows the update dialog as a modal that a tap outside does not close; resolves when it closed. */
