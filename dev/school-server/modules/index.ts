@@ -9,6 +9,7 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./uploads'),
   () => import('./classes'),
   () => import('./head'),
+  () => import('./head_access'),
   () => import('./attendance'),
   () => import('./geo_attendance'),
   () => import('./my_attendance'),
