@@ -1,37 +1,166 @@
-import { logOutOutline } from 'ionicons/icons';
+import {
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRippleEffect,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  book,
+  bookOutline,
+  contrastOutline,
+  grid,
+  gridOutline,
+  moonOutline,
+  notificationsOutline,
+  speedometer,
+  speedometerOutline,
+  sunnyOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import type { ThemeModeName } from '../../core/app_theme';
+import { ThemeController } from '../../core/app_theme';
+import { asText } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/notifier';
-import { asText } from '../../core/json';
-import { confirmV4 } from '../../core/v4/ui/feedback';
-import { PageFrame } from '../../core/v4/ui/page_frame';
-import { PrimaryButton } from '../../core/v4/ui/primary_button';
+import { PushRouter } from '../../core/push/push_router';
+import { UpdateService } from '../../core/update_service';
+import { Avatar } from '../../core/v4/ui/avatar';
+import { FitText } from '../../core/v4/ui/fit_label';
 import { AuthProvider } from '../../providers/auth_provider';
-import { LoginScreen } from '../auth/login_screen';
+import { ClassesScreen, NoticesScreen, ProfileScreen } from '../feature_screens';
+import { DashboardTab } from './dashboard_tab';
+import { staffName } from './dashboard_data';
+import { MoreTab } from './more_tab';
 import styles from './staff_home_screen.module.css';
 
-/** The signed-in home. */
+const TABS = [
+  { tab: 'dashboard', label: 'Dashboard', icon: speedometerOutline, selectedIcon: speedometer },
+  { tab: 'classes', label: 'My Classes', icon: bookOutline, selectedIcon: book },
+  { tab: 'more', label: 'More', icon: gridOutline, selectedIcon: grid },
+] as const;
+
+const THEME_ICON: Record<ThemeModeName, string> = {
+  light: sunnyOutline,
+  dark: moonOutline,
+  system: contrastOutline,
+};
+
+/** The signed-in home: dashboard, classes and the feature menu, all three kept alive. */
 export function StaffHomeScreen() {
   const auth = useWatch(AuthProvider);
-  const name = asText(auth.userData?.name, 'Staff');
+  const theme = useWatch(ThemeController);
+  const nav = useNavigator();
+  const [index, setIndex] = useState(0);
+  // Made once: redrawing the shell (a tab change, the bar) leaves the tab bodies alone.
+  const [bodies] = useState<readonly ReactElement[]>(() => [
+    <DashboardTab key="dashboard" />,
+    <ClassesScreen key="classes" embedded />,
+    <MoreTab key="more" />,
+  ]);
+  useFirstFrame();
+
+  const name = staffName(auth.userData);
+  const photo = auth.userData?.photo;
+  const photoUrl = photo === undefined || photo === null ? null : asText(photo);
+  const title = TABS[index]?.label ?? 'Dashboard';
+
   return (
-    <PageFrame title="Home">
+    <div className="ion-page">
+      <IonHeader className={styles.header}>
+        <IonToolbar className={styles.toolbar}>
+          <div className={styles.bar}>
+            <button
+              type="button"
+              className={`${styles.avatarTap ?? ''} ion-activatable`}
+              aria-label="My Profile"
+              onClick={() => void nav.push(<ProfileScreen />)}
+            >
+              <Avatar url={photoUrl} name={name} size={34} />
+              <IonRippleEffect />
+            </button>
+            <h1 className={styles.title}>
+              <FitText text={title} />
+            </h1>
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={`${styles.iconButton ?? ''} ion-activatable`}
+                aria-label="Notices"
+                title="Notices"
+                onClick={() => void nav.push(<NoticesScreen />)}
+              >
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                <IonRippleEffect />
+              </button>
+              <button
+                type="button"
+                className={`${styles.iconButton ?? ''} ion-activatable`}
+                aria-label="Light / dark / system"
+                title="Light / dark / system"
+                data-mode={theme.mode}
+                onClick={() => void theme.cycleMode()}
+              >
+                <IonIcon icon={THEME_ICON[theme.mode]} aria-hidden="true" />
+                <IonRippleEffect />
+              </button>
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
       <div className={styles.body}>
-        <h2 className={styles.hello}>{name}</h2>
-        <LogoutButton />
+        <IonTabs
+          onIonTabsDidChange={(e) => {
+            const i = TABS.findIndex((t) => t.tab === e.detail.tab);
+            if (i >= 0) setIndex(i);
+          }}
+        >
+          {TABS.map((t, i) => (
+            <IonTab key={t.tab} tab={t.tab}>
+              {bodies[i]}
+            </IonTab>
+          ))}
+          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar}>
+            {TABS.map((t, i) => (
+              <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
+                <IonIcon icon={i === index ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <IonLabel>{t.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
       </div>
-    </PageFrame>
+    </div>
   );
 }
 
-/** Asks, then signs out and leaves only the sign-in screen. */
-export function LogoutButton() {
-  const nav = useNavigator();
+/**
+ * After the shell's first frame: push payloads may open from now on, and a newer build is
+ * offered. Nothing runs when the shell went before that frame; its going ends the push flag.
+ */
+function useFirstFrame(): void {
   const auth = useRead(AuthProvider);
-  const logout = async () => {
-    const ok = await confirmV4('Are you sure you want to logout?', 'Logout', 'Logout', { danger: true });
-    if (!ok) return;
-    await auth.logout();
-    void nav.pushAndRemoveAll(<LoginScreen />);
-  };
-  return <PrimaryButton label="Logout" icon={logOutOutline} onPress={() => void logout()} />;
+  useEffect(() => {
+    let alive = true;
+    let undo: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before that frame is drawn; the task after it runs once it is.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!alive) return;
+        undo = PushRouter.homeReady();
+        void UpdateService.maybePrompt(auth.api, { mounted: () => alive });
+      }, 0);
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      undo?.();
+    };
+  }, [auth]);
 }
