@@ -35,10 +35,15 @@ async function pushStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__staffPushFake !== undefined);
 }
 
+/** The home screen shows (its tab bar). */
+async function atHome(page: Page): Promise<void> {
+  await expect(page.locator('#home-tab-bar')).toBeVisible();
+}
+
 async function logout(page: Page): Promise<void> {
-  const more = page.locator('ion-tab-button', { hasText: 'More' });
-  if ((await more.count()) > 0) await more.click();
-  await page.getByRole('button', { name: 'Logout' }).last().click();
+  await page.locator('#home-tab-bar').getByText('More').click();
+  await expect(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
 }
@@ -99,6 +104,40 @@ test('the device token is registered after sign-in and after a restore, and unre
   expect(removed[0]?.headers.authorization).toMatch(/^Bearer \S+/);
 });
 
+test('a refreshed token is registered only while signed in; a background message only logs', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await pushOn(server);
+  const lines = debugLines(page);
+  await openWithServer(page, serverUrl);
+  await signIn(page);
+  await pushStarted(page);
+  const tokens = async () => (await server.requests({ pathname: REGISTER })).map((r) => r.body);
+  await expect.poll(tokens).toHaveLength(1);
+  await page.evaluate(() => window.__staffPushFake?.refreshToken('fake-device-token-9'));
+  await expect.poll(tokens).toEqual([
+    { token: 'fake-device-token-1', device_type: 'android', app: 'staff' },
+    { token: 'fake-device-token-9', device_type: 'android', app: 'staff' },
+  ]);
+
+  await page.evaluate(() =>
+    window.__staffPushFake?.background({
+      id: 'msg-7',
+      notification: { title: 'Leave approved' },
+      data: { type: 'leave' },
+    }),
+  );
+  expect(lines).toContain('[FCM-bg] msg-7 Leave approved');
+  await expect(page.getByRole('heading', { name: 'Leave', level: 1 })).toHaveCount(0);
+
+  await logout(page);
+  await page.evaluate(() => window.__staffPushFake?.refreshToken('fake-device-token-10'));
+  await page.waitForTimeout(300);
+  expect(await tokens()).toHaveLength(2);
+});
+
 test('a message that names another school server is neither shown nor opened', async ({
   page,
   server,
@@ -135,7 +174,7 @@ test('a message that names another school server is neither shown nor opened', a
     channelId: 'staff_app_high',
   });
   await page.evaluate(() => window.__staffPushFake?.tapShown());
-  await expect(page.getByText('Task #42').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
 });
 
 test('a task notification tapped before sign-in opens task 42 after it', async ({
@@ -149,11 +188,11 @@ test('a task notification tapped before sign-in opens task 42 after it', async (
   await page.evaluate(() => window.__staffPushFake?.tap({ data: { type: 'task', task_id: '42' } }));
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await signIn(page);
-  await expect(page.getByText('Task #42').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
   // Back returns to the home screen beneath it.
   await page.goBack();
   await expect(page.getByText('Task #42')).toHaveCount(0);
-  await expect(page.getByText('Anita Sharma').first()).toBeVisible();
+  await atHome(page);
 });
 
 test('a notification that started the app opens its screen over the home screen', async ({
@@ -168,8 +207,10 @@ test('a notification that started the app opens its screen over the home screen'
     window.__staffPushFakeLaunch = { message: { data: { type: 'leave' } } };
   });
   await page.reload();
+  await expect(page.getByRole('heading', { name: 'Leave', level: 1 })).toBeVisible();
   await expect(page.getByText('This feature is not available yet.')).toBeVisible();
-  await expect(page.getByText('Leave', { exact: true }).first()).toBeVisible();
+  await page.goBack();
+  await atHome(page);
 });
 
 test.describe('self-update', () => {
@@ -257,7 +298,7 @@ test.describe('self-update', () => {
 
     await logout(page);
     await signIn(page);
-    await expect(page.getByText('Anita Sharma').first()).toBeVisible();
+    await atHome(page);
     await page.waitForTimeout(500);
     await expect(dialog).toHaveCount(0);
     expect(await server.requests({ pathname: VERSION })).toHaveLength(1);
