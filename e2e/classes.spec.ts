@@ -106,3 +106,45 @@ test('class entries with missing fields still show', async ({ page, server, serv
   expect(sent?.query).toMatchObject({ class_id: '0', section_id: '0' });
   await expect(page.getByText('You do not teach this class')).toBeVisible();
 });
+
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  let y = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 16; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('pull-to-refresh reloads; a failed one keeps the list and says nothing', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await openWithServer(page, serverUrl);
+  await signIn(page);
+  await openClassesTab(page);
+  await expect(card(page, 'Class 8 / A')).toBeVisible();
+
+  await server.reply({ path: MY_CLASSES, status: 500, raw: 'oops', times: 1 });
+  await pullDown(page);
+  await expect.poll(async () => (await server.requests({ pathname: MY_CLASSES })).length).toBe(2);
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  await expect(card(page, 'Class 8 / A')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+  await server.reply({
+    path: MY_CLASSES,
+    body: {
+      status: true,
+      classes: [{ class_id: 11, section_id: 4, class_name: 'Class 11', section_name: 'D' }],
+    },
+  });
+  await pullDown(page);
+  await expect(card(page, 'Class 11 / D')).toContainText('0 students');
+  await expect(card(page, 'Class 8 / A')).toHaveCount(0);
+});
