@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { logDebug } from '../core/log';
 import type { Unsubscribe } from './lifecycle';
 
@@ -46,19 +47,40 @@ export interface PushPort {
   onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
 }
 
-/** The phone: the messaging SDK loads only when a complete configuration has arrived. */
+/**
+ * The app's own native plugin (android/app/.../PushBootstrapPlugin.java): it
+ * starts the default push app from options given at run time and keeps them,
+ * so the Application class can start it first on a cold start from a message.
+ */
+interface PushBootstrapPlugin {
+  initialize(options: PushOptions): Promise<{ ready: boolean }>;
+  forget(): Promise<void>;
+}
+
+const PushBootstrap = registerPlugin<PushBootstrapPlugin>('PushBootstrap');
+
+// Push runs in this process only once a complete configuration started it.
+let nativeStarted = false;
+
+const messaging = async () => (await import('./push_native')).nativeMessaging;
+
+/** The phone: the messaging SDK loads only when a complete configuration has started push. */
 export const capacitorPush: PushPort = {
-  initialize: async (options) => (await import('./push_native')).nativePush.initialize(options),
-  forgetOptions: async () => (await import('./push_native')).nativePush.forgetOptions(),
-  isReady: async () => (await import('./push_native')).nativePush.isReady(),
-  requestPermission: async () => (await import('./push_native')).nativePush.requestPermission(),
-  setBackgroundHandler: async (h) => (await import('./push_native')).nativePush.setBackgroundHandler(h),
-  onForegroundMessage: async (l) => (await import('./push_native')).nativePush.onForegroundMessage(l),
-  onMessageOpened: async (l) => (await import('./push_native')).nativePush.onMessageOpened(l),
-  getInitialMessage: async () => (await import('./push_native')).nativePush.getInitialMessage(),
-  getToken: async () => (await import('./push_native')).nativePush.getToken(),
-  deleteToken: async () => (await import('./push_native')).nativePush.deleteToken(),
-  onTokenRefresh: async (l) => (await import('./push_native')).nativePush.onTokenRefresh(l),
+  async initialize(options) {
+    const { ready } = await PushBootstrap.initialize(options);
+    nativeStarted = ready;
+    return ready;
+  },
+  forgetOptions: () => PushBootstrap.forget(),
+  isReady: () => Promise.resolve(nativeStarted),
+  requestPermission: async () => (await messaging()).requestPermission(),
+  setBackgroundHandler: async (h) => (await messaging()).setBackgroundHandler(h),
+  onForegroundMessage: async (l) => (await messaging()).onForegroundMessage(l),
+  onMessageOpened: async (l) => (await messaging()).onMessageOpened(l),
+  getInitialMessage: async () => (await messaging()).getInitialMessage(),
+  getToken: async () => (await messaging()).getToken(),
+  deleteToken: async () => (await messaging()).deleteToken(),
+  onTokenRefresh: async (l) => (await messaging()).onTokenRefresh(l),
 };
 
 const off: Unsubscribe = () => undefined;

@@ -1,24 +1,10 @@
-// The phone's push client. Loaded on demand, only once a complete configuration
-// has arrived from the school server, so the messaging SDK stays out of the
+// The phone's push messaging. Loaded on demand, only once a complete
+// configuration has started push, so the messaging SDK stays out of the
 // start-up bundle.
-import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { asMap, asText } from '../core/json';
 import type { Unsubscribe } from './lifecycle';
-import type { PushListener, PushMessage, PushOptions, PushPort } from './push';
-
-/**
- * The app's own native plugin (android/app/.../PushBootstrapPlugin.java): it
- * starts the default push app from options given at run time and keeps them,
- * so the Application class can start it first on a cold start from a message.
- */
-interface PushBootstrapPlugin {
-  initialize(options: PushOptions): Promise<{ ready: boolean }>;
-  isReady(): Promise<{ ready: boolean }>;
-  forget(): Promise<void>;
-}
-
-const PushBootstrap = registerPlugin<PushBootstrapPlugin>('PushBootstrap');
+import type { PushListener, PushMessage, PushPort } from './push';
 
 function toMessage(n: Notification): PushMessage {
   const raw = asMap(n) ?? {};
@@ -47,17 +33,8 @@ function inForeground(): boolean {
   return document.visibilityState === 'visible';
 }
 
-export const nativePush: PushPort = {
-  async initialize(options) {
-    const r = await PushBootstrap.initialize(options);
-    return r.ready;
-  },
-  async forgetOptions() {
-    await PushBootstrap.forget();
-  },
-  async isReady() {
-    return (await PushBootstrap.isReady()).ready;
-  },
+/** The messaging half of the push port; start-up and readiness live in push.ts. */
+export const nativeMessaging: Omit<PushPort, 'initialize' | 'forgetOptions' | 'isReady'> = {
   async requestPermission() {
     await FirebaseMessaging.requestPermissions();
   },
