@@ -33,13 +33,6 @@ public class PushBootstrapPlugin extends Plugin {
     }
 
     @PluginMethod
-    public void isReady(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("ready", PushOptionsStore.isReady(getContext()));
-        call.resolve(result);
-    }
-
-    @PluginMethod
     public void forget(PluginCall call) {
         PushOptionsStore.clear(getContext());
         call.resolve();
