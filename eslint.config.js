@@ -16,6 +16,7 @@ export default tseslint.config(
       'playwright-report',
       'bench/.work',
       '.e2e-build',
+      '.e2e-builds',
       'public',
     ],
   },

@@ -1,9 +1,13 @@
 // Builds the app with short time-outs and runs the end-to-end tests alone.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 
+// A build folder of this run's own, so parallel runs never swap each other's app.
+const outDir = `.e2e-builds/${process.pid}`;
 const env = {
   ...process.env,
+  E2E_BUILD_DIR: outDir,
   CHROMIUM_PATH: findChromium(),
   VITE_API_CONNECT_TIMEOUT_MS: '3000',
   VITE_API_RECEIVE_TIMEOUT_MS: '3000',
@@ -13,7 +17,7 @@ const env = {
 };
 const build = spawnSync(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e-build', '--emptyOutDir'],
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
   {
     stdio: 'inherit',
     env,
@@ -28,4 +32,5 @@ const run = spawnSync(
     env,
   },
 );
+rmSync(outDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);

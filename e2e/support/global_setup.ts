@@ -30,8 +30,9 @@ async function waitFor(url: string, ms: number): Promise<void> {
 
 /** Serves the built app with `vite preview`; each worker starts its own school server. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('.e2e-build/index.html')) {
-    throw new Error('No build in .e2e-build: run `npm run test:e2e` (it builds first).');
+  const outDir = process.env.E2E_BUILD_DIR ?? '.e2e-build';
+  if (!existsSync(`${outDir}/index.html`)) {
+    throw new Error(`No build in ${outDir}: run \`npm run test:e2e\` (it builds first).`);
   }
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -40,7 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       'node_modules/vite/bin/vite.js',
       'preview',
       '--outDir',
-      '.e2e-build',
+      outDir,
       '--port',
       String(port),
       '--strictPort',
