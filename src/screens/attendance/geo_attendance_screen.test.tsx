@@ -173,6 +173,12 @@ describe('postErrorText', () => {
       true,
       'Could not check out',
     ],
+    [
+      'a 400 with a blank message',
+      new ApiError('status', { status: 400, body: { message: '  ' }, path: '/m' }),
+      false,
+      'Could not mark attendance',
+    ],
     ['no answer', new ApiError('connection', { path: '/m' }), true, 'Could not check out'],
     ['a time-out', new ApiError('timeout', { path: '/m' }), false, 'Could not mark attendance'],
     ['a 2xx that is no object', new ApiError('shape', { status: 200, path: '/m' }), false, 'Failed'],
