@@ -6,7 +6,7 @@ import { useRead, useWatch } from './core/notifier';
 import { AppConfigProvider } from './providers/app_config_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
-import { StaffHomeScreen } from './screens/home/staff_home_screen';
+import { StaffHomeScreen } from './screens/lazy_screens';
 import styles from './splash_screen.module.css';
 
 const FALLBACK_LOGO = 'assets/images/logo.png';
@@ -20,7 +20,11 @@ export function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const route = async () => {
-      await Promise.all([auth.loadFromStorage(), branding.loadCached(), delay(700)]);
+      // With a stored session the home's code loads during the splash's wait.
+      const restored = auth
+        .loadFromStorage()
+        .then(() => (auth.token ? StaffHomeScreen.preload() : undefined));
+      await Promise.all([restored, branding.loadCached(), delay(700)]);
       if (!shown) return;
       void nav.pushReplacement(auth.token ? <StaffHomeScreen /> : <LoginScreen />);
     };

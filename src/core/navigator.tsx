@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactElement } from 'react';
 import { platform } from '../platform';
 import { ChangeNotifier, useNotifier } from './notifier';
 import styles from './navigator.module.css';
@@ -200,7 +200,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
               aria-hidden={!isTop}
               inert={!isTop}
             >
-              {e.page}
+              {/* Pages whose code loads on first use (lazy_page.tsx) wait here. */}
+              <Suspense fallback={null}>{e.page}</Suspense>
             </div>
           </PageContext.Provider>
         );

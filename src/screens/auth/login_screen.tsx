@@ -19,7 +19,7 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { StaffHomeScreen } from '../home/staff_home_screen';
+import { StaffHomeScreen } from '../lazy_screens';
 import { SchoolServerScreen } from './school_server_screen';
 import styles from './auth.module.css';
 
@@ -55,7 +55,10 @@ export function LoginScreen() {
     }
     setBusy(true);
     setError('');
+    // The home's code loads while the server checks the login.
+    const homeLoaded = StaffHomeScreen.preload();
     const result = await auth.login(username.trim(), password);
+    if (result === null) await homeLoaded;
     if (!alive.current) return;
     setBusy(false);
     if (result === null) void nav.pushAndRemoveAll(<StaffHomeScreen />);

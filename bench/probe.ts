@@ -1,0 +1,137 @@
+// Runs inside the page before its own scripts: marks when watched things appear,
+// and times one interaction from its first input event to the next paint.
+
+export type Watch =
+  | { name: string; kind: 'enabledButton'; text: string }
+  | { name: string; kind: 'selector'; selector: string }
+  | { name: string; kind: 'text'; text: string };
+
+export interface ProbeArgs {
+  watch: Watch[];
+  /** Saved school-server address, as a phone that set it up before has it. */
+  serverUrl?: string;
+  /** A cheap phone's figures for the app's device tier. */
+  cores: number;
+  memoryGb: number;
+}
+
+export interface InteractionTiming {
+  /** The finger's release to the end of the frame after the click (rAF, then a posted task). */
+  nextPaint: number;
+  /** Longest Event Timing entry of the interaction (0 when all were under 16 ms). */
+  eventTiming: number;
+}
+
+export interface BenchProbe {
+  marks: Record<string, number>;
+  /** Resolves with the mark's time once the watched thing has been painted. */
+  when(name: string): Promise<number>;
+  armTap(): void;
+  tapResult(): Promise<InteractionTiming>;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchProbe;
+  }
+}
+
+/** Serialised into the page by addInitScript: it must not reach anything outside itself. */
+export function installProbe(args: ProbeArgs): void {
+  if (args.serverUrl !== undefined) localStorage.setItem('pref.server_url', args.serverUrl);
+  Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => args.cores });
+  Object.defineProperty(navigator, 'deviceMemory', { get: () => args.memoryGb });
+
+  const marks: Record<string, number> = {};
+  const pending = new Set(args.watch.map((w) => w.name));
+  const waiters: Record<string, ((t: number) => void)[]> = {};
+  const setMark = (name: string, t: number) => {
+    marks[name] = t;
+    for (const w of waiters[name] ?? []) w(t);
+  };
+  const when = (name: string) =>
+    new Promise<number>((resolve) => {
+      const t = marks[name];
+      if (t !== undefined) resolve(t);
+      else (waiters[name] ??= []).push(resolve);
+    });
+
+  // Resolves after the frame that follows now has been produced.
+  const afterNextPaint = (done: (t: number) => void) => {
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(performance.now());
+      ch.port2.postMessage(0);
+    });
+  };
+
+  const holds = (w: Watch): boolean => {
+    if (w.kind === 'selector') return document.querySelector(w.selector) !== null;
+    if (w.kind === 'text') return document.body.textContent.includes(w.text);
+    for (const b of document.querySelectorAll('button')) {
+      if (!b.disabled && b.textContent.trim() === w.text) return true;
+    }
+    return false;
+  };
+
+  const check = () => {
+    for (const w of args.watch) {
+      if (!pending.has(w.name) || !holds(w)) continue;
+      pending.delete(w.name);
+      afterNextPaint((t) => setMark(w.name, t));
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  const events: { start: number; duration: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) events.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+
+  let result: Promise<InteractionTiming> | null = null;
+  const armTap = () => {
+    result = new Promise<InteractionTiming>((resolve) => {
+      // Like INP, each event counts from its own time stamp: the click from the
+      // finger's release, not from the press (how long a finger rests is not the app's).
+      let down = -1;
+      let release = -1;
+      const onDown = (e: Event) => {
+        if (down < 0) down = e.timeStamp;
+      };
+      const onUp = (e: Event) => {
+        if (release < 0) release = e.timeStamp;
+      };
+      const kinds: [string, (e: Event) => void][] = [
+        ['pointerdown', onDown],
+        ['touchstart', onDown],
+        ['pointerup', onUp],
+        ['touchend', onUp],
+      ];
+      const onClick = (e: Event) => {
+        const start = release >= 0 ? release : e.timeStamp;
+        const first = down >= 0 ? down : start;
+        for (const [k, f] of kinds) removeEventListener(k, f, true);
+        afterNextPaint((t) => {
+          // Event Timing entries arrive a little after their frame.
+          setTimeout(() => {
+            const mine = events.filter((x) => x.start >= first - 1);
+            resolve({ nextPaint: t - start, eventTiming: Math.max(0, ...mine.map((x) => x.duration)) });
+          }, 250);
+        });
+      };
+      for (const [k, f] of kinds) addEventListener(k, f, true);
+      // Capture phase, as a handler may stop the click; the frame timed is the
+      // one after every handler of the click has run.
+      addEventListener('click', onClick, { capture: true, once: true });
+    });
+  };
+
+  window.__bench = {
+    marks,
+    when,
+    armTap,
+    tapResult: () => result ?? Promise.reject(new Error('armTap was not called')),
+  };
+}
