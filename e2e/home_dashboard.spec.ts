@@ -138,9 +138,16 @@ test('the running period is marked LIVE', async ({ page, server, serverUrl }) =>
   // In period mode the period's own attendance opens from its row.
   await rows.nth(1).getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByRole('heading', { name: 'Subject Attendance' })).toBeVisible();
+  // The period comes preselected: its roster is asked for.
+  await expect
+    .poll(
+      async () =>
+        (await server.requests({ pathname: '/index.php/mobile_api/api_teacher/period_roster' }))[0]?.query,
+    )
+    .toMatchObject({ subject_timetable_id: '512' });
 });
 
-test('the class-teacher card opens the class with its students', async ({ page, serverUrl }) => {
+test('the class-teacher card opens the class with its students', async ({ page, server, serverUrl }) => {
   await openHome(page, serverUrl);
 
   const card = page
@@ -149,6 +156,11 @@ test('the class-teacher card opens the class with its students', async ({ page, 
   await expect(card).toContainText('30 students · class teacher');
   await card.getByRole('button', { name: 'Students' }).click();
   await expect(page.getByRole('heading', { name: 'Class 8 / A' })).toBeVisible();
+  // The demo teacher marks daily as well, so the class list offers marking.
+  await expect(page.getByRole('button', { name: 'Mark Attendance' })).toBeVisible();
+  await expect(page.getByText('Arjun Joshi')).toBeVisible();
+  const [asked] = await server.requests({ pathname: '/index.php/mobile_api/api_teacher/class_students' });
+  expect(asked?.query).toMatchObject({ class_id: '8', section_id: '1' });
 });
 
 test('offline first load, then Retry shows the dashboard', async ({ page, server, serverUrl }) => {

@@ -176,6 +176,41 @@ describe('DashboardTab loads', () => {
   });
 });
 
+describe('DashboardTab with a reply of the wrong shape', () => {
+  it('draws what it can read and nothing crashes', async () => {
+    const { auth } = setup({
+      [DASHBOARD_PATH]: [
+        {
+          status: true,
+          festive: 'soon',
+          attendance_type: [],
+          head_access: [1],
+          designation: {},
+          stats: 'x',
+          today_classes: [
+            null,
+            5,
+            { time_start: 5, time_end: {}, is_overtime: 'yes', subject_name: {}, id: 'z' },
+          ],
+          class_teacher_of: [{ class_name: [1], student_count: {} }, 'x'],
+          my_classes: 'x',
+        },
+      ],
+      [TASK_COUNTS_PATH]: [{ status: true, counts: { active: null } }],
+      [GEO_CONFIG_PATH]: [{ status: true, enabled: '1', locations: 'x' }],
+    });
+    await screen.findByText('Homework to check');
+    expect(tile('Open tasks')).toHaveTextContent('0');
+    expect(tile("Today's classes")).toHaveTextContent('1');
+    expect(screen.getByTestId('timeline-row')).toHaveTextContent('—');
+    expect(screen.getByText('0 students · class teacher')).toBeInTheDocument();
+    expect(screen.queryByText('My Classes')).toBeNull();
+    expect(screen.queryByTestId('geo-card')).toBeNull();
+    expect(auth.attendanceType).toBeNull();
+    expect(auth.headAccess).toEqual({});
+  });
+});
+
 describe('DashboardTab check-in card', () => {
   it('reloads only the check-in state when the check-in screen closes', async () => {
     const { nav, calls } = setup({
