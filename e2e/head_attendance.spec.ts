@@ -106,6 +106,18 @@ test.describe('head staff attendance', () => {
     expect(dates).toEqual(['2026-12-21', '2026-12-20', '2026-12-21']);
   });
 
+  test('picks a day from the calendar, never one after today', async ({ page, server, serverUrl }) => {
+    await openTool(page, serverUrl, 'All Staff Attendance');
+    await page.getByRole('button', { name: 'Pick a day: Today · Mon, 21 Dec 2026' }).click();
+    const calendar = page.locator('ion-datetime');
+    await expect(calendar.locator('button[data-day="22"][data-month="12"]')).toBeDisabled();
+    await calendar.locator('button[data-day="15"][data-month="12"]').click();
+    await expect(page.getByText('Tue, 15 Dec 2026', { exact: true })).toBeVisible();
+    await expect(page.getByText('40 staff')).toBeVisible();
+    const dates = (await server.requests({ pathname: STAFF })).map((r) => r.query.date);
+    expect(dates).toEqual(['2026-12-21', '2026-12-15']);
+  });
+
   test('shows selfies full screen and opens the place on a map', async ({ page, serverUrl }) => {
     await openTool(page, serverUrl, 'All Staff Attendance');
     await page.getByPlaceholder('Search staff…').fill('Anita');

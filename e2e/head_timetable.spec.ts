@@ -28,7 +28,7 @@ const rows = (page: Page) =>
     .locator('ion-content')
     .getByRole('button')
     .filter({ hasText: /\d:\d\d [AP]M/ });
-const snack = (page: Page) => page.locator('ion-toast .toast-message');
+const snack = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 test.describe('head timetable editor', () => {
   test('adds a period, hits the teacher clash, saves anyway and reloads', async ({
@@ -80,6 +80,30 @@ test.describe('head timetable editor', () => {
     };
     expect(saves.map((r) => r.body)).toEqual([first, { ...first, force: 1 }]);
     expect(await server.requests({ pathname: TIMETABLE })).toHaveLength(2);
+  });
+
+  test('picks times on the clock and refuses an end before the start', async ({
+    page,
+    server,
+    serverUrl,
+  }) => {
+    await openClass(page, serverUrl);
+    await page.getByRole('button', { name: 'Add period' }).click();
+    await page.getByRole('button', { name: 'End: 12:20 PM' }).click();
+    const hours = page.locator('ion-picker-column').first();
+    await hours.locator('ion-picker-column-option', { hasText: /^11$/ }).click();
+    await page.locator('ion-picker-column-option', { hasText: /^AM$/ }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'End: 11:20 AM' })).toBeVisible();
+
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.click();
+    await expect(snack(page)).toHaveText('Choose a subject');
+    await page.getByRole('button', { name: 'Subject: Choose' }).click();
+    await page.locator('ion-modal').last().getByRole('button', { name: 'English' }).click();
+    await save.click();
+    await expect(snack(page)).toHaveText('End time must be after start time');
+    expect(await server.requests({ pathname: SAVE })).toHaveLength(0);
   });
 
   test('copies a day to two others after asking', async ({ page, server, serverUrl }) => {
