@@ -1,16 +1,17 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+
 export interface LinksPort {
   /** Hands an address to an outside application; false when the system refused it. */
   openExternal(url: string): Promise<boolean>;
 }
 
-/** The web view hands a "_system" window to the phone, which picks the app (browser, dialler, maps). */
+/** The phone picks the app (browser, dialler, maps) and says whether one took the link. */
 export const capacitorLinks: LinksPort = {
-  openExternal: (url) => {
+  openExternal: async (url) => {
     try {
-      window.open(url, '_system');
-      return Promise.resolve(true);
+      return (await AppLauncher.openUrl({ url })).completed;
     } catch {
-      return Promise.resolve(false);
+      return false;
     }
   },
 };
