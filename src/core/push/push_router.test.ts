@@ -9,7 +9,7 @@ import {
   TaskDetailScreen,
   TasksScreen,
   TimetableScreen,
-} from '../../screens/feature_screens';
+} from '../../screens/lazy_screens';
 import type { Json } from '../json';
 import { AppNavigator, appNavigatorKey } from '../navigator';
 import { PushRouter, pushTaskId } from './push_router';

@@ -8,7 +8,7 @@ import {
   TaskDetailScreen,
   TasksScreen,
   TimetableScreen,
-} from '../../screens/feature_screens';
+} from '../../screens/lazy_screens';
 import { asIntOrNull, asText, type Json } from '../json';
 import { appNavigatorKey, type AppNavigator } from '../navigator';
 

@@ -1,7 +1,4 @@
 import { alertController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -178,19 +175,25 @@ const SNACK_ICON = {
 
 // Overlays go through Ionic's controllers: inline overlay components that
 // unmount while dismissing can take the page down with them.
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineToast();
-  defineModal();
+// Their elements load with the first overlay, not at start-up.
+let defined: Promise<void> | null = null;
+function defineOverlays(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]).then(([alert, toast, modal]) => {
+    alert.defineCustomElement();
+    toast.defineCustomElement();
+    modal.defineCustomElement();
+  });
+  return defined;
 }
 
 let shownToast: HTMLIonToastElement | null = null;
 
 async function presentSnack(snack: Snack): Promise<void> {
-  defineOverlays();
+  await defineOverlays();
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
@@ -212,7 +215,7 @@ async function presentSnack(snack: Snack): Promise<void> {
 }
 
 async function presentDialog(d: Dialog): Promise<void> {
-  defineOverlays();
+  await defineOverlays();
   const alert = await alertController.create({
     header: d.title,
     message: d.message,
@@ -236,7 +239,7 @@ async function presentDialog(d: Dialog): Promise<void> {
 }
 
 async function presentSheet(s: Sheet): Promise<void> {
-  defineOverlays();
+  await defineOverlays();
   const modal = await modalController.create({
     component: s.host,
     cssClass: 'v4-sheet',
