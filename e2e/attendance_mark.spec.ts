@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SchoolServerControl } from './support/school_server';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const API = '/index.php/mobile_api/api_teacher';
 const ROSTER = `${API}/attendance_roster`;
@@ -289,8 +289,7 @@ test.describe('period attendance marking', () => {
     await dashboardOfClassTeacher(server);
     await openWithServer(page, serverUrl);
     await signIn(page);
-    await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Subject Attendance' }).click();
+    await openFromMenu(page, 'Subject Attendance');
     await expect(page.getByText('Pick a period')).toBeVisible();
     await expect(page.getByText('Choose a period above to mark attendance.')).toBeVisible();
     await expect(page.getByRole('button', { name: /^\d{2} [A-Z][a-z]{2}$/ })).toHaveCount(0);

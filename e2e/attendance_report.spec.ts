@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const REPORT = '/index.php/mobile_api/api_teacher/attendance_report';
 
 async function openReport(page: Page, serverUrl: string): Promise<void> {
   await openWithServer(page, serverUrl);
   await signIn(page);
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Attendance Report' }).click();
+  await openFromMenu(page, 'Attendance Report');
   await expect(page.getByRole('heading', { name: 'Attendance Report' })).toBeVisible();
 }
 

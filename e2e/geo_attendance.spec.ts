@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { jpegSize, localYmd } from '../dev/school-server/modules/geo_attendance';
 import type { LoggedFile, SchoolServerControl } from './support/school_server';
-import { appUrl, expect, openWithServer, signIn, test } from './support/fixtures';
+import { appUrl, expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const API = '/index.php/mobile_api/api_teacher';
 const CONFIG = `${API}/geo_attendance_config`;
@@ -31,8 +31,7 @@ async function openCheckIn(
   await signIn(page);
   await expect.poll(async () => (await server.requests({ pathname: CONFIG })).length).toBeGreaterThan(0);
   await beforeOpen?.();
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'GPS Check-in / out' }).click();
+  await openFromMenu(page, 'GPS Check-in / out');
   await expect(page.getByRole('heading', { name: 'Location Attendance' })).toBeVisible();
 }
 

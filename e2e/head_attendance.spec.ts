@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const STAFF = `${HEAD}/staff_attendance`;
@@ -20,8 +20,7 @@ async function openTool(page: Page, serverUrl: string, tool: string, user = 'dem
   });
   await openWithServer(page, serverUrl);
   await signIn(page, user, 'demo123');
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: tool }).click();
+  await openFromMenu(page, tool);
 }
 
 function opened(page: Page): Promise<string[]> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const TIMETABLE = `${HEAD}/timetable`;
@@ -10,8 +10,7 @@ async function openClass(page: Page, serverUrl: string): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-21T10:15:00+05:30') });
   await openWithServer(page, serverUrl);
   await signIn(page, 'demo.head', 'demo123');
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Class Timetable' }).click();
+  await openFromMenu(page, 'Class Timetable');
   // The class picker opens by itself.
   await expect(page.getByRole('heading', { name: 'Choose class' })).toBeVisible();
   await page.getByRole('button', { name: '8 A', exact: true }).click();
@@ -200,8 +199,7 @@ test.describe('head timetable editor', () => {
     await page.clock.install({ time: new Date('2026-12-21T10:15:00+05:30') });
     await openWithServer(page, serverUrl);
     await signIn(page);
-    await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Class Timetable' }).click();
+    await openFromMenu(page, 'Class Timetable');
     await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Choose class' })).toHaveCount(0);

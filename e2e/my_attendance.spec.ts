@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
 
 const MONTH = '/index.php/mobile_api/api_teacher/my_attendance';
@@ -7,8 +7,7 @@ const MONTH = '/index.php/mobile_api/api_teacher/my_attendance';
 async function openCalendar(page: Page, serverUrl: string): Promise<void> {
   await openWithServer(page, serverUrl);
   await signIn(page);
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await openFromMenu(page, 'My Attendance');
   await expect(page.getByRole('heading', { name: 'My Attendance' })).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
 const TIMETABLE = '/index.php/mobile_api/api_teacher/timetable';
 
@@ -7,8 +7,7 @@ async function openTimetable(page: Page, serverUrl: string, at: string): Promise
   await page.clock.install({ time: new Date(at) });
   await openWithServer(page, serverUrl);
   await signIn(page);
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Timetable' }).click();
+  await openFromMenu(page, 'Timetable');
   await expect(page.getByRole('heading', { name: 'My Timetable' })).toBeVisible();
 }
 
