@@ -1,29 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_support';
 
-let server: SchoolServer;
-
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer();
 
 const BASE = '/index.php/mobile_api/api_teacher';
-
-async function signIn(email: string, password = 'demo123'): Promise<string> {
-  const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, device_profile: {} }),
-  });
-  const body = (await res.json()) as { token?: unknown };
-  if (typeof body.token !== 'string') throw new Error('sign-in failed');
-  return body.token;
-}
 
 function call(path: string, token?: string, json?: unknown): Promise<Response> {
   const headers: Record<string, string> = {};
@@ -42,7 +23,7 @@ describe('version check and package', () => {
   });
 
   it('offers the seeded build with its package on this server', async () => {
-    const res = await call(`${BASE}/app_version`, await signIn('demo.teacher'));
+    const res = await call(`${BASE}/app_version`, await server.signIn('demo.teacher'));
     expect(await res.json()).toEqual({
       status: true,
       version_code: '2',
@@ -67,8 +48,8 @@ describe('version check and package', () => {
 
 describe('push registrations', () => {
   it('lets a user remove only their own registration', async () => {
-    const teacher = await signIn('demo.teacher');
-    const head = await signIn('demo.head');
+    const teacher = await server.signIn('demo.teacher');
+    const head = await server.signIn('demo.head');
     await call(`${BASE}/fcm_register`, teacher, { token: 'device-1', device_type: 'android', app: 'staff' });
     await call(`${BASE}/fcm_unregister`, head, { token: 'device-1' });
     expect(server.state.pushRegistrations.map((r) => r.token)).toEqual(['device-1']);

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SchoolServerControl } from '../../../e2e/support/school_server';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../test_support';
 import { attendancePercent, dayNumber, schoolToday } from './attendance';
 
-let server: SchoolServer;
-let control: SchoolServerControl;
 let token: string;
 
 const API = '/index.php/mobile_api/api_teacher';
 
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, testMode: true });
-  control = new SchoolServerControl(server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer();
 
 beforeEach(async () => {
-  await control.reset();
-  const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo.teacher', password: 'demo123', device_profile: {} }),
-  });
-  const body = (await res.json()) as { token?: string };
-  if (typeof body.token !== 'string') throw new Error('sign-in failed');
-  token = body.token;
+  token = await server.signIn();
 });
 
 async function call(

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SchoolServerControl } from '../../../e2e/support/school_server';
+import { describe, expect, it } from 'vitest';
 import { createDemoState } from '../data';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { testServer } from '../test_support';
 import { schoolClock, taskCounts, todayClasses } from './dashboard';
 
 // Monday 21 Dec 2026, 10:15 India time.
@@ -74,30 +73,7 @@ describe('taskCounts', () => {
 });
 
 describe('the dashboard endpoints', () => {
-  let server: SchoolServer;
-  let control: SchoolServerControl;
-
-  beforeAll(async () => {
-    server = await startSchoolServer({ port: 0, testMode: true });
-    control = new SchoolServerControl(server.url);
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(async () => {
-    await control.reset();
-  });
-
-  async function signIn(email: string): Promise<string> {
-    const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'demo123', device_profile: {} }),
-    });
-    const body = (await res.json()) as { token?: string };
-    if (typeof body.token !== 'string') throw new Error('sign-in failed');
-    return body.token;
-  }
+  const server = testServer();
 
   async function get(
     path: string,
@@ -112,7 +88,7 @@ describe('the dashboard endpoints', () => {
   it('gives the teacher a class-teacher class, counters and no head tools', async () => {
     const { status, body } = await get(
       '/index.php/mobile_api/api_teacher/dashboard',
-      await signIn('demo.teacher'),
+      await server.signIn('demo.teacher'),
     );
     expect(status).toBe(200);
     expect(body).toMatchObject({
@@ -131,13 +107,16 @@ describe('the dashboard endpoints', () => {
   });
 
   it('gives the head user the head flags', async () => {
-    const { body } = await get('/index.php/mobile_api/api_teacher/dashboard', await signIn('demo.head'));
+    const { body } = await get(
+      '/index.php/mobile_api/api_teacher/dashboard',
+      await server.signIn('demo.head'),
+    );
     expect(body.head_access).toEqual({ timetable: true, student_att: true, staff_att: true });
     expect(body.class_teacher_of).toEqual([expect.objectContaining({ class_id: 10, section_id: 1 })]);
   });
 
   it('counts the open tasks', async () => {
-    const { body } = await get('/index.php/mobile_api/api_tasks/counts', await signIn('demo.teacher'));
+    const { body } = await get('/index.php/mobile_api/api_tasks/counts', await server.signIn('demo.teacher'));
     expect(body).toEqual({
       status: true,
       counts: { total: 8, active: 4, pending: 2, in_progress: 1, submitted: 1, approved: 3, rework: 1 },

@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SchoolServerControl } from '../../../e2e/support/school_server';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../test_support';
 import { distanceMetres, jpegSize, nearestPlace } from './geo_attendance';
 import { dayNumber, ownAttendance } from './my_attendance';
 import { createDemoState } from '../data';
 
-let server: SchoolServer;
-let control: SchoolServerControl;
 let token: string;
 
 const API = '/index.php/mobile_api/api_teacher';
@@ -15,23 +12,10 @@ const API = '/index.php/mobile_api/api_teacher';
 const GATE = { lat: 12.9716, lng: 77.5946 };
 const FAR = { lat: 12.9616, lng: 77.5946 };
 
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, testMode: true });
-  control = new SchoolServerControl(server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer();
 
 beforeEach(async () => {
-  await control.reset();
-  const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo.teacher', password: 'demo123', device_profile: {} }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.signIn();
 });
 
 /** The frame header of a JPEG of this size; enough for the server's checks. */

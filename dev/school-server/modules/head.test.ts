@@ -1,27 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SchoolServerControl } from '../../../e2e/support/school_server';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../test_support';
 import { dayNumber, staffStatus, studentStatus } from './head';
 
-let server: SchoolServer;
-let control: SchoolServerControl;
 let head: string;
 
 const API = '/index.php/mobile_api/api_head';
 
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, testMode: true });
-  control = new SchoolServerControl(server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer();
 
 beforeEach(async () => {
-  await control.reset();
-  head = await signIn('demo.head');
+  head = await server.signIn('demo.head');
 });
 
 type Res = { status: number; body: Record<string, unknown>; headers: Headers };
@@ -47,17 +36,6 @@ async function call(
     // Images and empty 304 replies have no JSON body.
   }
   return { status: res.status, body, headers: res.headers };
-}
-
-async function signIn(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'demo123', device_profile: {} }),
-  });
-  const body = (await res.json()) as { token?: string };
-  if (typeof body.token !== 'string') throw new Error('sign-in failed');
-  return body.token;
 }
 
 type Period = Record<string, unknown>;
@@ -95,7 +73,7 @@ describe('head tool access', () => {
   ];
 
   it.each(endpoints)('refuses %s to a user without the flag with 403', async (path, json) => {
-    const teacher = await signIn('demo.teacher');
+    const teacher = await server.signIn('demo.teacher');
     const res = await call(path, { json, token: teacher });
     expect(res.status).toBe(403);
     expect(res.body).toEqual({ status: false, message: expect.any(String) as unknown });
@@ -356,8 +334,8 @@ describe('timetable', () => {
 
   it('starts again from the seed after a reset', async () => {
     await call(SAVE, { json: { ...newPeriod, force: 1 } });
-    await control.reset();
-    head = await signIn('demo.head');
+    await server.control.reset();
+    head = await server.signIn('demo.head');
     expect(await day(8, 1, 'monday')).toHaveLength(6);
   });
 });

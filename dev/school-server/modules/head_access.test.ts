@@ -1,34 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SchoolServerControl } from '../../../e2e/support/school_server';
-import { startSchoolServer, type SchoolServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_support';
 
-let server: SchoolServer;
-let control: SchoolServerControl;
-
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, testMode: true });
-  control = new SchoolServerControl(server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
-
-async function signIn(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/index.php/api_auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'demo123', device_profile: {} }),
-  });
-  const body = (await res.json()) as { token?: string };
-  if (typeof body.token !== 'string') throw new Error('sign-in failed');
-  return body.token;
-}
+const server = testServer();
 
 async function get(path: string, token: string | null): Promise<{ status: number; body: unknown }> {
   const res = await fetch(server.url + path, {
@@ -42,7 +16,7 @@ const SUMMARY = '/index.php/mobile_api/api_teacher/approvals_summary';
 
 describe('head access and approvals', () => {
   it('gives the head user the head flags and both approval rights with their counts', async () => {
-    const token = await signIn('demo.head');
+    const token = await server.signIn('demo.head');
     expect(await get(ACCESS, token)).toEqual({
       status: 200,
       body: { status: true, access: { timetable: true, student_att: true, staff_att: true } },
@@ -57,7 +31,7 @@ describe('head access and approvals', () => {
   });
 
   it('gives the teacher neither', async () => {
-    const token = await signIn('demo.teacher');
+    const token = await server.signIn('demo.teacher');
     expect((await get(ACCESS, token)).body).toEqual({ status: true, access: {} });
     expect((await get(SUMMARY, token)).body).toEqual({
       status: true,
