@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { memoryPreferences } from './preferences';
 
 /** Keys and values kept encrypted at rest. */
 export interface SecureStorePort {
@@ -112,20 +113,9 @@ export const webSecureStore: SecureStorePort = {
   },
 };
 
+/** In-memory store for unit tests: the same key-value shape as the preferences fake. */
 export function memorySecureStore(initial: Record<string, string> = {}): SecureStorePort & {
   data: Map<string, string>;
 } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: (key) => Promise.resolve(data.get(key) ?? null),
-    set: (key, value) => {
-      data.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      data.delete(key);
-      return Promise.resolve();
-    },
-  };
+  return memoryPreferences(initial);
 }
