@@ -1,4 +1,4 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   eyeOffOutline,
@@ -21,6 +21,7 @@ import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StaffHomeScreen } from '../lazy_screens';
 import { SchoolServerScreen } from './school_server_screen';
+import { AuthField } from './auth_field';
 import styles from './auth.module.css';
 
 /** Signs a staff member in with the username and password the school issued. */
@@ -101,59 +102,37 @@ export function LoginScreen() {
           >
             <h2 className={styles.heading}>Sign in</h2>
             <p className={styles.lead}>Use the username and password given by your school.</p>
-            <IonInput
-              className={styles.field}
+            <AuthField
               label="Username / Email"
-              labelPlacement="floating"
-              fill="outline"
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
-              autocomplete="username"
-              enterkeyhint="next"
+              icon={personOutline}
+              autoComplete="username"
+              enterKeyHint="next"
               value={username}
-              onIonInput={(e) => setUsername(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void passwordRef.current?.setFocus();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={personOutline} className={styles.fieldIcon} aria-hidden />
-            </IonInput>
-            <IonInput
-              ref={passwordRef}
-              className={styles.field}
+              onChange={setUsername}
+              onEnter={() => void passwordRef.current?.setFocus()}
+            />
+            <AuthField
+              inputRef={passwordRef}
               label="Password"
-              labelPlacement="floating"
-              fill="outline"
+              icon={lockClosedOutline}
               type={showPassword ? 'text' : 'password'}
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
-              autocomplete="current-password"
-              enterkeyhint="go"
+              autoComplete="current-password"
+              enterKeyHint="go"
               value={password}
-              onIonInput={(e) => setPassword(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void submit();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} className={styles.fieldIcon} aria-hidden />
-              <button
-                slot="end"
-                type="button"
-                className={styles.eye}
-                aria-label={showPassword ? 'Hide password' : 'Show password'}
-                onClick={() => setShowPassword((v) => !v)}
-              >
-                <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
-              </button>
-            </IonInput>
+              onChange={setPassword}
+              onEnter={() => void submit()}
+              end={
+                <button
+                  slot="end"
+                  type="button"
+                  className={styles.eye}
+                  aria-label={showPassword ? 'Hide password' : 'Show password'}
+                  onClick={() => setShowPassword((v) => !v)}
+                >
+                  <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
+                </button>
+              }
+            />
             {error !== '' && (
               <div className={styles.errorBox} role="alert">
                 <IonIcon icon={alertCircleOutline} aria-hidden />

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward, businessOutline, linkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LoginScreen } from './login_screen';
+import { AuthField } from './auth_field';
 import styles from './auth.module.css';
 
 /** Asks for the web address of the school's server and keeps it. */
@@ -76,29 +77,17 @@ export function SchoolServerScreen() {
           >
             <h2 className={styles.heading}>School server</h2>
             <p className={styles.lead}>Enter the web address of your school management system.</p>
-            <IonInput
-              className={styles.field}
+            <AuthField
               label="School Server URL"
-              labelPlacement="floating"
-              fill="outline"
+              icon={linkOutline}
               type="url"
-              inputmode="url"
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
-              enterkeyhint="go"
+              inputMode="url"
+              enterKeyHint="go"
               placeholder="https://school.example.com"
               value={url}
-              onIonInput={(e) => setUrl(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void save();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={linkOutline} className={styles.fieldIcon} aria-hidden />
-            </IonInput>
+              onChange={setUrl}
+              onEnter={() => void save()}
+            />
             {error !== '' && (
               <p className={styles.errorLine} role="alert">
                 {error}
