@@ -1,7 +1,7 @@
 // What the daily and the period marking screens share: the roster as the server sends
 // it, the code table that rows subscribe to one by one, the counters, the "Mark All"
 // menu, the windowed list of student cards, the save and the date picker.
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
 import { format } from 'date-fns';
 import {
@@ -21,6 +21,7 @@ import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
+import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
 
@@ -313,7 +314,7 @@ function DayPicker(props: { initial: Date; first: Date; last: Date; onDone: (d?:
   const picked = parseYmd(value);
   return (
     <div className={styles.picker}>
-      <IonDatetime
+      <LazyDatetime
         className={styles.datetime}
         presentation="date"
         value={value}

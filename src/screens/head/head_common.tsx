@@ -1,6 +1,6 @@
 // Pieces shared by the head tools: dates, times, rooms, the status table, counts,
 // the pick list, the date bar, count tiles and the photo thumbnail and viewer.
-import { IonDatetime, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { addDays, format } from 'date-fns';
 import {
   calendarOutline,
@@ -23,6 +23,7 @@ import { asIntOrNull, asMap, asText, isTrue, parseYmd, type Json } from '../../c
 import { useNavigator } from '../../core/navigator';
 import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { FitText } from '../../core/v4/ui/fit_label';
+import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { NetImage } from '../../core/v4/ui/net_image';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
@@ -324,7 +325,7 @@ function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefi
   const start = ymd(initial) < ymd(first) ? first : ymd(initial) > ymd(last) ? last : initial;
   return showV4Sheet<Date>(
     (close) => (
-      <IonDatetime
+      <LazyDatetime
         className={styles.datePicker}
         presentation="date"
         min={ymd(first)}

@@ -1,5 +1,5 @@
 // The two sheets of the head timetable editor: the period form and the copy-days list.
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   bookOutline,
   caretDown,
@@ -12,6 +12,7 @@ import {
 import { useState } from 'react';
 import { asIntOrNull, asText, type Json } from '../../core/json';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
+import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { fmtTime, pickFromList } from './head_common';
 import styles from './timetable_period_form.module.css';
@@ -257,7 +258,7 @@ function TimePicker({ initial, onDone }: { initial: TimeOfDay; onDone: (t: TimeO
   const [value, setValue] = useState(() => `2000-01-01T${hm(initial)}:00`);
   return (
     <div className={styles.timePicker}>
-      <IonDatetime
+      <LazyDatetime
         presentation="time"
         hourCycle="h12"
         value={value}

@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { startOfDay, startOfMonth } from 'date-fns';
 import { calendarOutline, checkmarkDoneOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
+import { LazyProgressBar } from '../../core/v4/ui/ion_lazy';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { StatusChip } from '../../core/v4/ui/status_chip';
@@ -200,7 +201,7 @@ export function AttendanceReportScreen() {
               </div>
             </AppCard>
           </div>
-          {reportLoading && <IonProgressBar type="indeterminate" className={styles.progress} />}
+          {reportLoading && <LazyProgressBar type="indeterminate" className={styles.progress} />}
           <div className={styles.rest}>{body()}</div>
         </div>
       )}

@@ -1,12 +1,16 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageFrame } from './page_frame';
 
 afterEach(cleanup);
 
-function pull(container: HTMLElement) {
-  const refresher = container.querySelector('ion-refresher');
-  if (!refresher) throw new Error('no refresher');
+async function pull(container: HTMLElement) {
+  // The refresher element loads with the first page that has one.
+  const refresher = await waitFor(() => {
+    const found = container.querySelector('ion-refresher');
+    if (!found) throw new Error('no refresher yet');
+    return found;
+  });
   const complete = vi.fn();
   refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
   return complete;
@@ -50,7 +54,7 @@ describe('PageFrame', () => {
         <p>Body</p>
       </PageFrame>,
     );
-    const complete = pull(container);
+    const complete = await pull(container);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(complete).not.toHaveBeenCalled();

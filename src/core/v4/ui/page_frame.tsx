@@ -1,11 +1,6 @@
-import {
-  IonContent,
-  IonFooter,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFooter, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { LazyRefresher, LazyRefresherContent } from './ion_lazy';
 import { V4AppBar } from './v4_app_bar';
 import styles from './page_frame.module.css';
 
@@ -39,9 +34,9 @@ export function PageFrame(props: PageFrameProps) {
       {!noBar && <V4AppBar title={title} subtitle={subtitle} actions={actions} tabs={tabs} />}
       <IonContent className={styles.content}>
         {onRefresh && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <LazyRefresher slot="fixed" onIonRefresh={refresh}>
+            <LazyRefresherContent />
+          </LazyRefresher>
         )}
         {children}
       </IonContent>
