@@ -1,3 +1,4 @@
+import { format, parse } from 'date-fns';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -142,17 +143,46 @@ describe('dates', () => {
     ]);
   });
 
-  it.each(['2026-02-30', '2026-13-01', '2026-1-5', '21-12-2026', '2026-12-21T10:00:00', '', ' 2026-12-21'])(
-    'does not read %j',
-    (text) => {
-      expect(parseYmd(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2026-02-30',
+    '2023-02-29',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-04-00',
+    '0000-01-01',
+    '2026-1-5',
+    '21-12-2026',
+    '2026-12-21T10:00:00',
+    '2026-12-21\n',
+    '',
+    ' 2026-12-21',
+  ])('does not read %j', (text) => {
+    expect(parseYmd(text)).toBeNull();
+  });
 
   it('writes a date as "yyyy-MM-dd", round trip included', () => {
     expect(formatYmd(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
     expect(formatYmd(parseYmd('2024-02-29')!)).toBe('2024-02-29');
     expect(formatYmd(new Date(NaN))).toBe('');
+  });
+
+  it('keeps years below 100 as written', () => {
+    const d = parseYmd('0099-03-01');
+    expect(d?.getFullYear()).toBe(99);
+    expect(formatYmd(d!)).toBe('0099-03-01');
+  });
+
+  it('agrees with date-fns on every day from year 1 to 9999, both ways', () => {
+    // new Date(1, 0, 1) would be 1901.
+    const first = new Date(2000, 0, 1);
+    first.setFullYear(1);
+    fc.assert(
+      fc.property(fc.date({ min: first, max: new Date(9999, 11, 31), noInvalidDate: true }), (d) => {
+        const text = format(d, 'yyyy-MM-dd');
+        expect(formatYmd(d)).toBe(text);
+        expect(parseYmd(text)?.getTime()).toBe(parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1)).getTime());
+      }),
+    );
   });
 });
 

@@ -1,5 +1,3 @@
-import { format, isValid, parse } from 'date-fns';
-
 /** A JSON object as the server sent it. */
 export type Json = Record<string, unknown>;
 
@@ -74,19 +72,32 @@ export function asFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-const YMD = /^\d{4}-\d{2}-\d{2}$/;
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+// Read and written by hand: this module loads at start-up, and date-fns' parse
+// and format would bring some 40 kB with it.
 
 /** A local date from "yyyy-MM-dd"; null when the text is not such a date. */
 export function parseYmd(text: unknown): Date | null {
-  if (typeof text !== 'string' || !YMD.test(text)) return null;
-  // Local midnight of that day; new Date(text) would read it as UTC.
-  const d = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(d) ? d : null;
+  const m = typeof text === 'string' ? YMD.exec(text) : null;
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  if (year < 1) return null;
+  // Local midnight of that day (new Date(text) would read it as UTC); setFullYear
+  // keeps years below 100 as they are.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month, day);
+  // 2026-02-30 rolls over into March: not a date.
+  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : null;
 }
 
 /** "yyyy-MM-dd" of a local date; '' for an invalid date. */
 export function formatYmd(date: Date): string {
-  return date instanceof Date && isValid(date) ? format(date, 'yyyy-MM-dd') : '';
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 /** The JSON object a text holds, else null. */
