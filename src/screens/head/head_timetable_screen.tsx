@@ -1,4 +1,4 @@
-import { IonFab, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -9,6 +9,7 @@ import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
+import { IonFab } from '../../core/v4/ui/ion_elements';
 import { confirmV4, showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';

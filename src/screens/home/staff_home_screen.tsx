@@ -1,14 +1,4 @@
-import {
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRippleEffect,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -31,6 +21,7 @@ import { PushRouter } from '../../core/push/push_router';
 import { UpdateService } from '../../core/update_service';
 import { Avatar } from '../../core/v4/ui/avatar';
 import { FitText } from '../../core/v4/ui/fit_label';
+import { IonHeader, IonLabel, IonToolbar } from '../../core/v4/ui/ion_elements';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ClassesScreen, NoticesScreen, ProfileScreen } from '../feature_screens';
 import { DashboardTab } from './dashboard_tab';

@@ -1,5 +1,6 @@
-import { IonContent, IonFooter, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonContent, IonFooter } from './ion_elements';
 import { LazyRefresher, LazyRefresherContent } from './ion_lazy';
 import { V4AppBar } from './v4_app_bar';
 import styles from './page_frame.module.css';

@@ -1,8 +1,9 @@
-import { IonButtons, IonHeader, IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../../navigator';
 import { FitText } from './fit_label';
+import { IonButtons, IonHeader, IonToolbar } from './ion_elements';
 import styles from './v4_app_bar.module.css';
 
 export interface V4AppBarProps {
