@@ -1,4 +1,3 @@
-import { alertController, modalController, toastController } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -175,25 +174,35 @@ const SNACK_ICON = {
 
 // Overlays go through Ionic's controllers: inline overlay components that
 // unmount while dismissing can take the page down with them.
-// Their elements load with the first overlay, not at start-up.
-let defined: Promise<void> | null = null;
-function defineOverlays(): Promise<void> {
-  defined ??= Promise.all([
+// The controllers and their elements load with the first overlay, not at start-up.
+type Controllers = Pick<
+  typeof import('@ionic/core/components'),
+  'alertController' | 'modalController' | 'toastController'
+>;
+let loaded: Promise<Controllers> | null = null;
+function overlays(): Promise<Controllers> {
+  loaded ??= Promise.all([
+    import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
     import('@ionic/core/components/ion-toast.js'),
     import('@ionic/core/components/ion-modal.js'),
-  ]).then(([alert, toast, modal]) => {
+  ]).then(([{ alertController, modalController, toastController }, alert, toast, modal]) => {
     alert.defineCustomElement();
     toast.defineCustomElement();
     modal.defineCustomElement();
+    return { alertController, modalController, toastController };
   });
-  return defined;
+  // A load that failed is tried again with the next overlay.
+  loaded.catch(() => {
+    loaded = null;
+  });
+  return loaded;
 }
 
 let shownToast: HTMLIonToastElement | null = null;
 
 async function presentSnack(snack: Snack): Promise<void> {
-  await defineOverlays();
+  const { toastController } = await overlays();
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
@@ -215,7 +224,7 @@ async function presentSnack(snack: Snack): Promise<void> {
 }
 
 async function presentDialog(d: Dialog): Promise<void> {
-  await defineOverlays();
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: d.title,
     message: d.message,
@@ -239,7 +248,7 @@ async function presentDialog(d: Dialog): Promise<void> {
 }
 
 async function presentSheet(s: Sheet): Promise<void> {
-  await defineOverlays();
+  const { modalController } = await overlays();
   const modal = await modalController.create({
     component: s.host,
     cssClass: 'v4-sheet',
