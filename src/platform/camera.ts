@@ -1,5 +1,3 @@
-import { Camera, CameraDirection, EncodingType, MediaTypeSelection } from '@capacitor/camera';
-
 export interface PickImageOptions {
   source: 'camera' | 'gallery';
   /** The front camera where the phone has one (camera source only). */
@@ -94,6 +92,8 @@ function isCancel(e: unknown): boolean {
 }
 
 async function nativePick(opts: PickImageOptions): Promise<string | undefined> {
+  // The plugin carries its whole browser fallback with it: loaded on the first picture.
+  const { Camera, CameraDirection, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
   const quality = Math.round(Math.min(100, Math.max(0, opts.quality)));
   if (opts.source === 'camera') {
     const shot = await Camera.takePhoto({

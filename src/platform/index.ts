@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorCamera, webCamera, type CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
-import { capacitorFiles, webFiles, type FilesPort } from './files';
+import type { FilesPort } from './files';
+import { distanceBetween } from './geo_distance';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorLinks, webLinks, type LinksPort } from './links';
 import {
@@ -9,7 +10,7 @@ import {
   webLocalNotifications,
   type LocalNotificationsPort,
 } from './local_notifications';
-import { capacitorLocation, webLocation, type LocationPort } from './location';
+import type { LocationPort } from './location';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorPush, webPush, type PushPort } from './push';
 import { fakeLocalNotifications, fakePush } from './push_fake';
@@ -31,6 +32,42 @@ export interface Platform {
   links: LinksPort;
 }
 
+/** Loads on the first call and keeps the result; a failed load is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
+}
+
+// Few screens download files or read the place: those ports load on first use.
+function lazyFiles(native: boolean): FilesPort {
+  const port = once(async () => {
+    const m = await import('./files');
+    return native ? m.capacitorFiles : m.webFiles;
+  });
+  return {
+    download: async (url, opts) => (await port()).download(url, opts),
+    openWithApp: async (path, mimeType) => (await port()).openWithApp(path, mimeType),
+  };
+}
+
+function lazyLocation(native: boolean): LocationPort {
+  const port = once(async () => {
+    const m = await import('./location');
+    return native ? m.capacitorLocation : m.webLocation;
+  });
+  return {
+    serviceEnabled: async () => (await port()).serviceEnabled(),
+    checkPermission: async () => (await port()).checkPermission(),
+    requestPermission: async () => (await port()).requestPermission(),
+    currentPosition: async () => (await port()).currentPosition(),
+    distanceBetween,
+  };
+}
+
 function choose(): Platform {
   const native = Capacitor.isNativePlatform();
   return native
@@ -41,11 +78,11 @@ function choose(): Platform {
         deviceInfo: capacitorDeviceInfo,
         systemUi: capacitorSystemUi,
         lifecycle: capacitorLifecycle,
-        location: capacitorLocation,
+        location: lazyLocation(native),
         camera: capacitorCamera,
         push: capacitorPush,
         localNotifications: capacitorLocalNotifications,
-        files: capacitorFiles,
+        files: lazyFiles(native),
         links: capacitorLinks,
       }
     : {
@@ -55,12 +92,12 @@ function choose(): Platform {
         deviceInfo: webDeviceInfo,
         systemUi: webSystemUi,
         lifecycle: webLifecycle,
-        location: webLocation,
+        location: lazyLocation(native),
         camera: webCamera,
         // End-to-end builds drive push through a fake with a test hook; standard builds drop it.
         push: import.meta.env.VITE_PUSH_FAKE ? fakePush : webPush,
         localNotifications: import.meta.env.VITE_PUSH_FAKE ? fakeLocalNotifications : webLocalNotifications,
-        files: webFiles,
+        files: lazyFiles(native),
         links: webLinks,
       };
 }

@@ -1,4 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { distanceBetween } from './geo_distance';
+
+export { distanceBetween };
 
 /** "denied": may be asked again; "deniedForever": the system will not ask any more. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -18,17 +21,6 @@ export interface LocationPort {
   currentPosition(): Promise<GeoFix>;
   /** Metres between two coordinates in degrees. */
   readonly distanceBetween: (lat1: number, lng1: number, lat2: number, lng2: number) => number;
-}
-
-const EARTH_RADIUS_M = 6378137;
-
-/** Haversine distance in metres on a sphere of the equatorial earth radius. */
-export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return EARTH_RADIUS_M * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** The browser's position errors are no Error objects; their message is the useful part. */
