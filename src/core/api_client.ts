@@ -352,8 +352,8 @@ export function apiErrorMessage(
   fallback = 'Something went wrong. Please try again.',
 ): string {
   if (error instanceof ApiError) {
-    const message = asText(asMap(error.body)?.message);
-    if (message.trim() !== '') return message;
+    const message = serverSentence(asMap(error.body)?.message);
+    if (message !== '') return message;
   }
   const worded = friendlyError(plainText(error));
   return worded.startsWith('Something went wrong') ? fallback : worded;
@@ -361,6 +361,15 @@ export function apiErrorMessage(
 
 /** The reply's "message" when it has one that is not blank, else the fallback. */
 export function replyMessage(reply: Json, fallback: string): string {
-  const message = asText(reply.message);
-  return message.trim() === '' ? fallback : message;
+  const message = serverSentence(reply.message);
+  return message === '' ? fallback : message;
+}
+
+/** Longer than any message meant for a person; such a text is not shown. */
+export const MAX_SERVER_MESSAGE = 300;
+
+/** A server's message as shown; '' when blank or too long to be one. */
+function serverSentence(value: unknown): string {
+  const message = asText(value);
+  return message.trim() === '' || message.length > MAX_SERVER_MESSAGE ? '' : message;
 }

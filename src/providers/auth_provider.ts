@@ -1,7 +1,7 @@
-import { ApiError, type ApiClient } from '../core/api_client';
+import { ApiError, replyMessage, type ApiClient } from '../core/api_client';
 import { AppConfig } from '../core/app_config';
 import { DeviceProfile } from '../core/device_profile';
-import { asFlag, asIntOrNull, asMap, asText, decodeJsonObject, type Json } from '../core/json';
+import { asFlag, asIntOrNull, asMap, decodeJsonObject, type Json } from '../core/json';
 import { ChangeNotifier } from '../core/notifier';
 import { FcmService } from '../core/push/fcm_service';
 import { platform } from '../platform';
@@ -113,12 +113,7 @@ export class AuthProvider extends ChangeNotifier {
         password,
         device_profile: profile,
       });
-      if (reply.status !== true) {
-        const message = reply.message;
-        if (message === undefined || message === null) return LOGIN_FAILED;
-        const text = asText(message);
-        return text.trim() === '' ? LOGIN_FAILED : text;
-      }
+      if (reply.status !== true) return replyMessage(reply, LOGIN_FAILED);
       // A success without a usable token is no session.
       const token = reply.token;
       if (typeof token !== 'string' || token === '') return LOGIN_FAILED;

@@ -501,9 +501,7 @@ export function postErrorText(e: unknown, checkout: boolean): string {
   if (e instanceof ApiError) {
     // A 2xx reply that is no JSON object.
     if (e.kind === 'shape') return 'Failed';
-    const message = asMap(e.body)?.message;
-    if (message !== null && message !== undefined && asText(message).trim() !== '') return asText(message);
-    return checkout ? 'Could not check out' : 'Could not mark attendance';
+    return replyMessage(asMap(e.body) ?? {}, checkout ? 'Could not check out' : 'Could not mark attendance');
   }
   return apiErrorMessage(e);
 }
