@@ -58,6 +58,26 @@ export function proposedTimes(day: readonly Json[]): [string, string] {
   return [start, plus40(start)];
 }
 
+/** A period record holding the form's values, to open the form with them again. */
+export function enteredPeriod(
+  period: Json | null,
+  result: Json,
+  subjects: readonly Json[],
+  teachers: readonly Json[],
+): Json {
+  const nameOf = (list: readonly Json[], id: unknown) =>
+    asText(list.find((x) => asIntOrNull(x.id) === asIntOrNull(id))?.name);
+  return {
+    ...period,
+    break: result.break,
+    subject_id: result.subject_id,
+    subject_name: nameOf(subjects, result.subject_id),
+    teacher_id: result.teacher_id,
+    teacher_name: nameOf(teachers, result.teacher_id),
+    class_room: result.class_room,
+  };
+}
+
 /** The week's timetable of a reply: all seven keys, missing or null days empty. */
 export function readDays(value: unknown): Record<string, Json[]> {
   const days = asMap(value);
@@ -171,29 +191,40 @@ export function HeadTimetableScreen() {
     }
     const title = `${period === null ? 'Add period · ' : 'Edit period · '}${dayName(dayKey)}`;
     const { subjects, teachers } = tt;
-    const result = await showV4Sheet<Json>(
-      (close) => (
-        <PeriodForm
-          period={period}
-          timeStart={start}
-          timeEnd={end}
-          subjects={subjects}
-          teachers={teachers}
-          onDone={close}
-        />
-      ),
-      { title },
-    );
-    if (!result || !isShown()) return;
-    const id = period === null || period.id === undefined || period.id === null ? 0 : period.id;
-    const body: Json = {
-      ...result,
-      id,
-      class_id: chosen.class_id,
-      section_id: chosen.section_id,
-      day: dayKey,
-    };
-    if (await post(SAVE_PATH, body)) void timetable.reload();
+    // A save that did not go through opens the form again with what was entered.
+    let shownPeriod = period;
+    for (;;) {
+      const result = await showV4Sheet<Json>(
+        (close) => (
+          <PeriodForm
+            period={shownPeriod}
+            timeStart={start}
+            timeEnd={end}
+            subjects={subjects}
+            teachers={teachers}
+            onDone={close}
+          />
+        ),
+        { title },
+      );
+      if (!result || !isShown()) return;
+      const id = period === null || period.id === undefined || period.id === null ? 0 : period.id;
+      const body: Json = {
+        ...result,
+        id,
+        class_id: chosen.class_id,
+        section_id: chosen.section_id,
+        day: dayKey,
+      };
+      if (await post(SAVE_PATH, body)) {
+        void timetable.reload();
+        return;
+      }
+      if (!isShown()) return;
+      shownPeriod = enteredPeriod(period, result, subjects, teachers);
+      start = asText(result.time_start);
+      end = asText(result.time_end);
+    }
   };
 
   const remove = async (period: Json) => {
