@@ -65,6 +65,8 @@ interface Endpoint {
   kept?: (page: Page) => Promise<void>;
   /** Back to the previous page, and that page showing. */
   back?: (page: Page) => Promise<void>;
+  /** GET endpoints answered with the same kind of reply in the same step, each built from its own real reply. */
+  also?: string[];
   /** Requests the app makes each time (default 1). */
   calls?: number;
   clock?: Date;
@@ -418,27 +420,16 @@ const ENDPOINTS: Endpoint[] = [
     back: homeNavigates,
   },
   {
-    name: 'check-in state on the dashboard',
+    // Three background loads of the home, answered alike in each step.
+    name: 'check-in state, head access and approvals summary of the home',
     method: 'GET',
     path: `${T}/geo_attendance_config`,
+    also: [`${H}/access`, `${T}/approvals_summary`],
     kind: 'silent',
-    open: atHome(),
-    content: greeting,
-  },
-  {
-    name: 'head access',
-    method: 'GET',
-    path: `${H}/access`,
-    kind: 'silent',
-    open: atHome((page) => showTab(page, 'More')),
-    content: menuSearch,
-  },
-  {
-    name: 'approvals summary',
-    method: 'GET',
-    path: `${T}/approvals_summary`,
-    kind: 'silent',
-    open: atHome((page) => showTab(page, 'More')),
+    open: atHome(async (page) => {
+      await expect(greeting(page)).toBeVisible();
+      await showTab(page, 'More');
+    }),
     content: menuSearch,
   },
   {
@@ -709,27 +700,45 @@ const ENDPOINTS: Endpoint[] = [
     kind: 'silent',
     // The root and the splash both restore the session, and each restore registers.
     calls: 2,
-    setUp: async (page, server) => {
-      // A running push client registers its token after each start with a session.
-      await server.reply({
-        path: `${T}/fcm_client_config`,
-        body: {
-          status: true,
-          config: { appId: '1:42:android:ab', apiKey: 'AIzaE2eKey', messagingSenderId: '42', projectId: 'p' },
-        },
-      });
-      await restart(page);
-    },
+    setUp: pushOn,
     open: atHome(),
     content: greeting,
   },
+  {
+    name: 'push token removal at logout',
+    method: 'POST',
+    path: `${T}/fcm_unregister`,
+    real: { status: true },
+    kind: 'silent',
+    setUp: pushOn,
+    open: logout,
+    content: signInHeading,
+    // Signed in again for the next step.
+    back: async (page) => {
+      await fillSignIn(page, 'demo.teacher', 'demo123');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(greeting(page)).toBeVisible();
+    },
+  },
 ];
+
+/** A running push client: the app starts again with a push configuration. */
+async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
+  await server.reply({
+    path: `${T}/fcm_client_config`,
+    body: {
+      status: true,
+      config: { appId: '1:42:android:ab', apiKey: 'AIzaE2eKey', messagingSenderId: '42', projectId: 'p' },
+    },
+  });
+  await restart(page);
+}
 
 // ---------------------------------------------------------------------------
 // The steps
 
-async function requestCount(server: SchoolServerControl, ep: Endpoint): Promise<number> {
-  return (await server.requests({ pathname: ep.path, method: ep.method })).length;
+async function requestCount(server: SchoolServerControl, t: Target): Promise<number> {
+  return (await server.requests({ pathname: t.path, method: t.method })).length;
 }
 
 /** Snack bars already showing, so a step reads only the one its own request brings. */
@@ -816,30 +825,40 @@ async function runStep(
   server: SchoolServerControl,
   serverUrl: string,
   ep: Endpoint,
-  r: BadReply,
+  replies: readonly BadReply[],
 ): Promise<void> {
+  const [r] = replies;
+  if (!r) return;
   const where = `${ep.name} / ${r.name}`;
   const calls = ep.calls ?? 1;
   // The browser sends a request again when a reused connection drops without a reply.
   const times = r.reply.drop === true ? 12 * calls : calls;
-  const before = await requestCount(server, ep);
-  await server.reply({ method: ep.method, path: ep.path, times, ...r.reply });
+  const targets = targetsOf(ep);
+  const before: number[] = [];
+  for (const [i, t] of targets.entries()) {
+    before.push(await requestCount(server, t));
+    await server.reply({ ...t, times, ...replies[i]?.reply });
+  }
   await markSnacksSeen(page);
   await ep.open(page);
-  // The screen asked (once), and so used this reply.
-  await expect
-    .poll(() => requestCount(server, ep), { message: `${where}: the request` })
-    .toBeGreaterThan(before);
+  for (const [i, t] of targets.entries()) {
+    // The screen asked, and so used this reply.
+    await expect
+      .poll(() => requestCount(server, t), { message: `${where}: ${t.path} asked` })
+      .toBeGreaterThan(before[i] ?? 0);
+  }
   await expectOutcome(page, ep, r, where);
   await expect(busyMarks(page), `${where}: nothing left loading`).toHaveCount(0);
   await expectNoLeftovers(page, where);
-  const sent = (await requestCount(server, ep)) - before;
-  expect(sent, `${where}: no request sent again`).toBeLessThanOrEqual(times);
-  // A 401 ends the session, and with it any request still to come.
-  if (r.reply.drop !== true && r.outcome !== 'expired') {
-    expect(sent, `${where}: no request sent again`).toBe(calls);
+  for (const [i, t] of targets.entries()) {
+    const sent = (await requestCount(server, t)) - (before[i] ?? 0);
+    expect(sent, `${where}: ${t.path} not asked again`).toBeLessThanOrEqual(times);
+    // A 401 ends the session, and with it any request still to come.
+    if (r.reply.drop !== true && r.outcome !== 'expired') {
+      expect(sent, `${where}: ${t.path} not asked again`).toBe(calls);
+    }
+    await useUp(serverUrl, t, times - sent);
   }
-  await useUp(serverUrl, ep, times - sent);
   if (r.outcome === 'expired' && !ep.noSession) return;
   if (ep.kind === 'signin') {
     if (await tabBar(page).isVisible()) await logout(page);
@@ -851,11 +870,23 @@ async function runStep(
   await ep.back?.(page);
 }
 
+interface Target {
+  method: 'GET' | 'POST';
+  path: string;
+}
+
+function targetsOf(ep: Endpoint): Target[] {
+  return [
+    { method: ep.method, path: ep.path },
+    ...(ep.also ?? []).map((path) => ({ method: 'GET' as const, path })),
+  ];
+}
+
 /** Uses up what is left of a reply, so that it reaches no later step. */
-async function useUp(serverUrl: string, ep: Endpoint, left: number): Promise<void> {
+async function useUp(serverUrl: string, t: Target, left: number): Promise<void> {
   for (let i = 0; i < left; i++) {
     try {
-      const res = await fetch(`${serverUrl}${ep.path}`, { method: ep.method });
+      const res = await fetch(`${serverUrl}${t.path}`, { method: t.method });
       await res.arrayBuffer();
     } catch {
       // A dropped connection.
@@ -926,12 +957,18 @@ test.describe('every screen survives any reply', () => {
   for (const ep of ENDPOINTS) {
     test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
       test.setTimeout(150_000);
-      const real = await realReply(serverUrl, ep);
+      const tables = [badReplies(await realReply(serverUrl, ep))];
+      for (const path of ep.also ?? []) {
+        tables.push(
+          badReplies(await realReply(serverUrl, { ...ep, path, real: undefined, sample: undefined })),
+        );
+      }
       await start(page, context, ep, serverUrl);
       await ep.setUp?.(page, server);
       await quiet(server);
-      for (const r of badReplies(real)) {
-        await test.step(r.name, () => runStep(page, server, serverUrl, ep, r));
+      for (const [k, r] of (tables[0] ?? []).entries()) {
+        const replies = tables.map((t) => t[k] ?? r);
+        await test.step(r.name, () => runStep(page, server, serverUrl, ep, replies));
       }
       expect(pageErrors).toEqual([]);
     });

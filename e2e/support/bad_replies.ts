@@ -134,11 +134,6 @@ export function errorPanelMessage(page: Page): Locator {
   return errorPanel(page).locator('xpath=following-sibling::p[1]');
 }
 
-/** The snack bar's message. */
-export function snack(page: Page): Locator {
-  return page.locator('ion-toast .toast-message').last();
-}
-
 /** Skeletons, progress bars and spinners still showing. */
 export function busyMarks(page: Page): Locator {
   return page.getByRole('progressbar').or(page.locator('ion-spinner:visible'));
