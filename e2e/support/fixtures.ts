@@ -87,6 +87,7 @@ export async function signIn(page: Page, username = 'demo.teacher', password = '
 /** Opens a tool from the feature menu, as a person does: the "More" tab, then its tile. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
-  // Only the shown tab: the dashboard keeps links of the same names in its hidden body.
-  await page.locator('ion-tab:not(.tab-hidden)').getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByPlaceholder('Search tools…')).toBeVisible();
+  // Only what shows: the dashboard keeps links of the same names in its hidden body.
+  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
 }
