@@ -155,8 +155,13 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 async function tapTimed(page: Page, target: Locator): Promise<InteractionTiming> {
   await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on screen');
   await page.evaluate(() => window.__bench?.armTap());
-  await target.tap();
+  // A bare touch at the target's centre: Playwright's own tap checks its hit target
+  // with scripts in the page while the events are dispatched, which would be timed
+  // as the app's work.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const timing = page.evaluate(() => {
     const probe = window.__bench;
     if (!probe) throw new Error('no probe');
@@ -277,13 +282,17 @@ async function rosterRun(x: Sites, s: Samples): Promise<void> {
     let worst = 0;
     for (let k = 0; k < TOGGLES_PER_RUN; k++) {
       const code = ['A', 'L', 'HD'][k % 3] ?? 'A';
-      worst = Math.max(worst, inp(await tapTimed(page, app.rosterToggle(page, 1 + k * 2, code))));
+      const toggle = app.rosterToggle(page, 1 + k * 2, code);
+      worst = Math.max(worst, inp(await tapTimed(page, toggle)));
+      // The touch must have landed on the toggle, or nothing was timed.
+      await toggle.and(page.locator('[aria-pressed="true"]')).waitFor({ timeout: 5000 });
       await page.waitForTimeout(100);
     }
     s.toggle.push(worst);
     const item = await app.openRosterMenu(page);
     await page.waitForTimeout(300);
     s.markAll.push(inp(await tapTimed(page, item)));
+    await page.getByText(`A: ${String(ROSTER_SIZE)}`, { exact: true }).waitFor({ timeout: 5000 });
   } finally {
     await page.close();
   }
