@@ -85,13 +85,19 @@ export function installProbe(args: ProbeArgs): void {
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  // Entries are kept only while a tap is timed: a log of every event since the
+  // start would grow with each page the heap part opens and be weighed as the app's.
   const events: { start: number; duration: number }[] = [];
+  let recording = false;
   new PerformanceObserver((list) => {
+    if (!recording) return;
     for (const e of list.getEntries()) events.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 
   let result: Promise<InteractionTiming> | null = null;
   const armTap = () => {
+    events.length = 0;
+    recording = true;
     result = new Promise<InteractionTiming>((resolve) => {
       // Like INP, each event counts from its own time stamp: the click from the
       // finger's release, not from the press (how long a finger rests is not the app's).
@@ -117,6 +123,8 @@ export function installProbe(args: ProbeArgs): void {
           // Event Timing entries arrive a little after their frame.
           setTimeout(() => {
             const mine = events.filter((x) => x.start >= first - 1);
+            recording = false;
+            events.length = 0;
             resolve({ nextPaint: t - start, eventTiming: Math.max(0, ...mine.map((x) => x.duration)) });
           }, 250);
         });
