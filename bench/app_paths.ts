@@ -95,6 +95,8 @@ export function rosterReply(size: number): Record<string, unknown> {
 /** Waits until the dashboard is the page on top again. */
 export async function backOnDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'hidden' });
-  // Let the closing page's transition end before anything is weighed.
-  await page.waitForTimeout(400);
+  // Let the closing page's transition end before anything is weighed, and the back
+  // button's ripple too: its fade-out timers (about 525 ms from the touch) hold the
+  // closed page's whole tree until they fire.
+  await page.waitForTimeout(800);
 }
