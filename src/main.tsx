@@ -18,6 +18,7 @@ import { ThemeController } from './core/app_theme';
 import { logDebug } from './core/log';
 import { AppNavigator, appNavigatorKey, NavigatorView } from './core/navigator';
 import { sharedState, SharedStateContext } from './core/notifier';
+import { FcmService } from './core/push/fcm_service';
 import { FirebaseBootstrap } from './core/push/firebase_bootstrap';
 import { SchoolServerStorage } from './core/school_server_storage';
 import { FestiveController } from './core/v4/festive/festive_controller';
@@ -69,7 +70,6 @@ export async function main(): Promise<void> {
   // Push only with a known address; it never stops start-up.
   if (hasServerUrl && (await FirebaseBootstrap.init(serverUrl))) {
     try {
-      const { FcmService } = await import('./core/push/fcm_service');
       await FcmService.init(serverUrl);
     } catch (e) {
       logDebug(`[main] FCM init skipped: ${e instanceof Error ? e.message : String(e)}`);

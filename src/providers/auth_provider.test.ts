@@ -115,9 +115,6 @@ function withReply(answer: Json | Error) {
   return { auth, api, post, notified: () => count };
 }
 
-/** The push service loads on first use; its calls land after the current task. */
-const pushSettled = () => new Promise((r) => setTimeout(r, 0));
-
 const staff = (data: Json, extra: Json = {}): Json => ({ status: true, token: 'tk-1', data, ...extra });
 
 beforeEach(() => {
@@ -156,7 +153,6 @@ describe('AuthProvider.login', () => {
       ['set', 'user_data', JSON.stringify(data)],
     ]);
     expect(notified()).toBe(1);
-    await pushSettled();
     expect(register).toHaveBeenCalledWith(api);
   });
 
@@ -174,7 +170,6 @@ describe('AuthProvider.login', () => {
     expect(api.hasToken).toBe(false);
     expect(store.ops).toEqual([]);
     expect(notified()).toBe(0);
-    await pushSettled();
     expect(register).not.toHaveBeenCalled();
   });
 
@@ -263,7 +258,6 @@ describe('AuthProvider.login', () => {
     expect(api.hasToken).toBe(false);
     expect(failing.ops).toContainEqual(['remove', 'token']);
     expect(notified()).toBe(0);
-    await pushSettled();
     expect(register).not.toHaveBeenCalled();
   });
 });
@@ -316,7 +310,6 @@ describe('AuthProvider.loadFromStorage', () => {
     expect(auth.headAccess).toEqual({ timetable: true, staff_att: false, student_att: false });
     expect(api.hasToken).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
-    await pushSettled();
     expect(register).toHaveBeenCalledWith(api);
   });
 
@@ -327,7 +320,6 @@ describe('AuthProvider.loadFromStorage', () => {
     await auth.loadFromStorage();
     expect([auth.token, auth.userId, auth.roleId, auth.attendanceType]).toEqual([null, null, null, null]);
     expect(api.hasToken).toBe(false);
-    await pushSettled();
     expect(register).not.toHaveBeenCalled();
   });
 

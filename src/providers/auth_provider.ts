@@ -3,11 +3,9 @@ import { AppConfig } from '../core/app_config';
 import { DeviceProfile } from '../core/device_profile';
 import { asFlag, asIntOrNull, asMap, decodeJsonObject, type Json } from '../core/json';
 import { ChangeNotifier } from '../core/notifier';
+import { FcmService } from '../core/push/fcm_service';
 import { platform } from '../platform';
 import type { SecureStorePort } from '../platform/secure_store';
-
-// The push service loads on first use: a phone that is not signed in needs none of it.
-const push = async () => (await import('../core/push/fcm_service')).FcmService;
 
 const K = {
   token: 'token',
@@ -197,7 +195,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     try {
-      await (await push()).unregisterToken(this.api);
+      await FcmService.unregisterToken(this.api);
     } catch {
       // Push clean-up never keeps the user signed in.
     }
@@ -258,9 +256,7 @@ export class AuthProvider extends ChangeNotifier {
         K.attendanceType,
         K.headAccess,
       ]);
-      void push()
-        .then((fcm) => fcm.deleteLocalToken())
-        .catch(() => undefined);
+      void FcmService.deleteLocalToken().catch(() => undefined);
       this.notify();
       AuthProvider.onSessionExpired?.();
     } catch {
@@ -288,9 +284,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private registerPush(): void {
-    void push()
-      .then((fcm) => fcm.registerToken(this.api))
-      .catch(() => undefined);
+    void FcmService.registerToken(this.api).catch(() => undefined);
   }
 
   /** Writes a key; null removes it. */
