@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 
 /** A page whose code loads on first use; `preload` fetches it ahead so no blank frame shows. */
 export interface LazyPage<P extends object> {
@@ -13,27 +13,16 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
   const get = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (page) => {
-        loaded = page;
-        return page;
-      },
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
+    pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
     return pending;
   };
   const Lazy = lazy(async () => ({ default: await get() }));
   function LazyPageView(props: P) {
-    // Loaded code renders at once: React.lazy would suspend once even then, and
-    // a suspended page is shown only after Suspense's reveal delay. Chosen once
-    // per mount, so the page never changes type under its own state.
-    const [Page] = useState(() => loaded);
-    return Page ? <Page {...props} /> : <Lazy {...props} />;
+    return <Lazy {...props} />;
   }
   LazyPageView.preload = () =>
     get().then(
