@@ -1,6 +1,6 @@
-import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiError, apiErrorMessage, friendlyError, replyMessage, toApiError } from './api_client';
+import { HttpError } from './http';
 
 const OFFLINE =
   "You're offline or the server can't be reached. Check your internet connection and try again.";
@@ -109,45 +109,59 @@ describe('replyMessage', () => {
 });
 
 describe('toApiError', () => {
-  const axiosError = (code: string, message = code) => new AxiosError(message, code);
+  // The same codes come from the transport and, under Node, on the system's own errors.
+  const makers: [string, (code: string, message: string) => Error][] = [
+    ['the transport', (code, message) => new HttpError(message, code, { url: '/p' })],
+    ['a Node error', (code, message) => Object.assign(new Error(message), { code })],
+  ];
 
-  it.each([
-    ['ERR_NETWORK', 'Network Error', 'connection'],
-    ['ECONNREFUSED', 'connect ECONNREFUSED', 'connection'],
-    ['ENOTFOUND', 'getaddrinfo ENOTFOUND', 'connection'],
-    ['ECONNRESET', 'socket hang up', 'connection'],
-    ['ECONNABORTED', 'Request aborted', 'connection'],
-    ['ECONNABORTED', 'timeout of 30000ms exceeded', 'timeout'],
-    ['ETIMEDOUT', 'timeout of 30000ms exceeded', 'timeout'],
-    ['CERT_HAS_EXPIRED', 'certificate has expired', 'certificate'],
-    ['DEPTH_ZERO_SELF_SIGNED_CERT', 'self signed certificate', 'certificate'],
-    ['UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'unable to verify', 'certificate'],
-    ['ERR_TLS_CERT_ALTNAME_INVALID', 'altname', 'certificate'],
-  ])('%s (%s) is a %s failure', (code, message, kind) => {
-    const e = toApiError(axiosError(code, message), '/p');
-    expect(e.kind).toBe(kind);
-    expect(e.path).toBe('/p');
-    expect(e.status).toBeNull();
+  describe.each(makers)('from %s', (_from, make) => {
+    it.each([
+      ['ERR_NETWORK', 'Network Error', 'connection'],
+      ['ECONNREFUSED', 'connect ECONNREFUSED', 'connection'],
+      ['ENOTFOUND', 'getaddrinfo ENOTFOUND', 'connection'],
+      ['ECONNRESET', 'socket hang up', 'connection'],
+      ['ECONNABORTED', 'Request aborted', 'connection'],
+      ['ERR_INVALID_URL', 'Invalid URL', 'connection'],
+      ['ECONNABORTED', 'timeout of 30000ms exceeded', 'timeout'],
+      ['ETIMEDOUT', 'timeout of 30000ms exceeded', 'timeout'],
+      ['CERT_HAS_EXPIRED', 'certificate has expired', 'certificate'],
+      ['DEPTH_ZERO_SELF_SIGNED_CERT', 'self signed certificate', 'certificate'],
+      ['UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'unable to verify', 'certificate'],
+      ['ERR_TLS_CERT_ALTNAME_INVALID', 'altname', 'certificate'],
+    ])('%s (%s) is a %s failure', (code, message, kind) => {
+      const e = toApiError(make(code, message), '/p');
+      expect(e.kind).toBe(kind);
+      expect(e.path).toBe('/p');
+      expect(e.status).toBeNull();
+    });
   });
 
   it('takes the status and decoded body of a reply', () => {
-    const err = new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, null, {
-      status: 503,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: '{"message":"Maintenance"}',
+    const err = new HttpError('Request failed with status code 503', 'ERR_BAD_RESPONSE', {
+      url: '/x',
+      response: { status: 503, data: '{"message":"Maintenance"}', header: () => null },
     });
     const e = toApiError(err, '/x');
     expect(e).toMatchObject({ kind: 'status', status: 503, body: { message: 'Maintenance' } });
     expect(e.message).toBe('ApiException [bad response]: status 503');
+    expect(e.cause).toBe(err);
     expect(apiErrorMessage(e)).toBe('Maintenance');
   });
 
   it('keeps an ApiError as it is and reads a cancel as cancelled', () => {
     const own = new ApiError('shape', { status: 200, path: '/a' });
     expect(toApiError(own, '/b')).toBe(own);
-    expect(toApiError(new CanceledError(), '/c').kind).toBe('cancelled');
+    const cancel = new HttpError('canceled', 'ERR_CANCELED', { url: '/c', signal: AbortSignal.abort() });
+    expect(toApiError(cancel, '/c').kind).toBe('cancelled');
+  });
+
+  it.each([
+    ['a plain error', new Error('boom')],
+    ['a thrown string', 'boom'],
+    ['an error with a code that is not text', Object.assign(new Error('boom'), { code: 35 })],
+  ])('reads %s as a lost connection', (_name, error) => {
+    expect(toApiError(error, '/p')).toMatchObject({ kind: 'connection', status: null, path: '/p' });
   });
 
   it('describes each kind with the words the wording tests for', () => {

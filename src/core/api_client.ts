@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, httpRequest, type HttpRequest } from './http';
 import { asMap, asText, decodeJsonObject, type Json } from './json';
 
 function envMs(raw: string | undefined, fallback: number): number {
@@ -74,15 +74,19 @@ const idleExpired = new WeakSet<object>();
 // Node reports TLS trouble by code; a browser cannot tell it from a lost connection.
 const TLS_CODE = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
-/** The ApiError of any failure of a request made with axios. */
+function codeOf(error: unknown): string {
+  const code: unknown = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+/** The ApiError of any failure of a request. */
 export function toApiError(error: unknown, path: string): ApiError {
   if (error instanceof ApiError) return error;
-  if (axios.isCancel(error)) {
-    const signal = error.config?.signal;
-    const timedOut = signal !== undefined && idleExpired.has(signal);
-    return new ApiError(timedOut ? 'timeout' : 'cancelled', { path, cause: error });
-  }
-  if (axios.isAxiosError(error)) {
+  if (error instanceof HttpError) {
+    if (error.code === 'ERR_CANCELED') {
+      const timedOut = error.signal !== null && idleExpired.has(error.signal);
+      return new ApiError(timedOut ? 'timeout' : 'cancelled', { path, cause: error });
+    }
     const response = error.response;
     if (response) {
       return new ApiError('status', {
@@ -92,7 +96,9 @@ export function toApiError(error: unknown, path: string): ApiError {
         cause: error,
       });
     }
-    const code = error.code ?? '';
+  }
+  const code = codeOf(error);
+  if (error instanceof Error) {
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
       return new ApiError('timeout', { path, cause: error });
     }
@@ -105,18 +111,20 @@ export function toApiError(error: unknown, path: string): ApiError {
 
 /** Blob bodies (downloads) are read as text so the error can carry them decoded. */
 async function withTextBody(error: unknown): Promise<unknown> {
-  if (!axios.isAxiosError(error) || !error.response) return error;
+  if (!(error instanceof HttpError) || !error.response) return error;
   const data: unknown = error.response.data;
-  if (typeof Blob !== 'undefined' && data instanceof Blob) {
-    try {
-      error.response.data = await data.text();
-    } catch {
-      error.response.data = '';
-    }
-  } else if (data instanceof ArrayBuffer) {
-    error.response.data = new TextDecoder().decode(data);
+  if (typeof Blob === 'undefined' || !(data instanceof Blob)) return error;
+  let text = '';
+  try {
+    text = await data.text();
+  } catch {
+    // Unreadable: an empty body.
   }
-  return error;
+  return new HttpError(error.message, error.code, {
+    url: error.url,
+    signal: error.signal,
+    response: { ...error.response, data: text },
+  });
 }
 
 function isAbsolute(url: string): boolean {
@@ -133,9 +141,10 @@ function originOf(url: string): string | null {
 
 export type ErrorHook = (e: ApiError) => void;
 
+type JsonRequest = Omit<HttpRequest, 'url' | 'baseUrl' | 'headers'>;
+
 /** The HTTP client of the session: every success is a JSON object, every failure an ApiError. */
 export class ApiClient {
-  private readonly http: AxiosInstance;
   private readonly hooks: ErrorHook[] = [];
   private readonly receiveMs: number;
   /** Kept for the platforms that can time the connect apart; a browser cannot. */
@@ -147,28 +156,6 @@ export class ApiClient {
     this.currentBaseUrl = baseUrl;
     this.connectMs = opts?.connectMs ?? apiTimeouts.connectMs;
     this.receiveMs = opts?.receiveMs ?? apiTimeouts.receiveMs;
-    this.http = axios.create({
-      baseURL: baseUrl,
-      // XHR cannot tell connecting from receiving: one limit for the whole request.
-      timeout: this.receiveMs,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      responseType: 'text',
-      validateStatus: (s) => s >= 200 && s < 300,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-    });
-    this.http.interceptors.request.use((config) => this.authorize(config));
-    this.http.interceptors.response.use((res) => this.checkShape(res));
-    this.http.interceptors.response.use(undefined, async (error: unknown) => {
-      const failure = toApiError(await withTextBody(error), requestPath(error));
-      for (const hook of this.hooks) {
-        try {
-          hook(failure);
-        } catch {
-          // A failing hook must not hide the failure from the caller.
-        }
-      }
-      throw failure;
-    });
   }
 
   get baseUrl(): string {
@@ -180,7 +167,6 @@ export class ApiClient {
     const next = url.endsWith('/') ? url.slice(0, -1) : url;
     if (next === this.currentBaseUrl) return;
     this.currentBaseUrl = next;
-    this.http.defaults.baseURL = next;
   }
 
   setToken(token: string | null): void {
@@ -197,13 +183,11 @@ export class ApiClient {
   }
 
   async get(path: string, opts?: { signal?: AbortSignal }): Promise<Json> {
-    const res = await this.http.get<Json>(path, { signal: opts?.signal });
-    return res.data;
+    return this.json(path, { method: 'GET', signal: opts?.signal });
   }
 
   async post(path: string, body: Json, opts?: { signal?: AbortSignal }): Promise<Json> {
-    const res = await this.http.post<Json>(path, body, { signal: opts?.signal });
-    return res.data;
+    return this.json(path, { method: 'POST', body: JSON.stringify(body), signal: opts?.signal });
   }
 
   /** Multipart post; the browser writes the content type with its boundary. */
@@ -212,19 +196,19 @@ export class ApiClient {
     form: FormData,
     opts?: { signal?: AbortSignal; onUploadProgress?: (sent: number, total: number | null) => void },
   ): Promise<Json> {
-    return this.whileActive(opts?.signal, async (signal, touch) => {
-      const res = await this.http.post<Json>(path, form, {
+    return this.whileActive(opts?.signal, (signal, touch) =>
+      this.json(path, {
+        method: 'POST',
+        body: form,
         signal,
-        timeout: 0,
-        headers: { 'Content-Type': false },
-        onUploadProgress: (e) => {
+        timeoutMs: 0,
+        onUploadProgress: (sent, total) => {
           touch();
-          opts?.onUploadProgress?.(e.loaded, e.total ?? null);
+          opts?.onUploadProgress?.(sent, total);
         },
         onDownloadProgress: touch,
-      });
-      return res.data;
-    });
+      }),
+    );
   }
 
   /** A file of the school server (a path) or of any address, with byte progress. */
@@ -233,20 +217,56 @@ export class ApiClient {
     opts: { onProgress?: (received: number, total: number | null) => void; signal?: AbortSignal },
   ): Promise<Blob> {
     return this.whileActive(opts.signal, async (signal, touch) => {
-      const res = await this.http.get<unknown>(url, {
-        signal,
-        timeout: 0,
-        responseType: 'blob',
-        onDownloadProgress: (e) => {
-          touch();
-          opts.onProgress?.(e.loaded, e.total ?? null);
-        },
-      });
-      const data = res.data;
-      if (data instanceof Blob) return data;
-      const type = asText(res.headers['content-type']);
-      return new Blob([typeof data === 'string' || data instanceof ArrayBuffer ? data : ''], { type });
+      const res = await this.send(url, () =>
+        httpRequest({
+          ...this.target(url, false),
+          method: 'GET',
+          signal,
+          timeoutMs: 0,
+          responseType: 'blob',
+          onDownloadProgress: (received, total) => {
+            touch();
+            opts.onProgress?.(received, total);
+          },
+        }),
+      );
+      return res.data;
     });
+  }
+
+  /** A request whose reply must be a JSON object; a text body is JSON. */
+  private async json(path: string, req: JsonRequest): Promise<Json> {
+    return this.send(path, async () => {
+      const res = await httpRequest({
+        ...this.target(path, typeof req.body === 'string'),
+        // XHR cannot tell connecting from receiving: one limit for the whole request.
+        timeoutMs: this.receiveMs,
+        ...req,
+        responseType: 'text',
+      });
+      const obj = decodeJsonObject(res.data);
+      if (obj === null) {
+        throw new ApiError('shape', { status: res.status, body: decodeBody(res.data), path });
+      }
+      return obj;
+    });
+  }
+
+  /** Runs one request; its failure, as an ApiError, goes to every hook and then to the caller. */
+  private async send<R>(path: string, run: () => Promise<R>): Promise<R> {
+    try {
+      return await run();
+    } catch (error) {
+      const failure = toApiError(await withTextBody(error), path);
+      for (const hook of this.hooks) {
+        try {
+          hook(failure);
+        } catch {
+          // A failing hook must not hide the failure from the caller.
+        }
+      }
+      throw failure;
+    }
   }
 
   /**
@@ -278,34 +298,26 @@ export class ApiClient {
     }
   }
 
+  /** Address and headers of a request. */
+  private target(url: string, json: boolean): Pick<HttpRequest, 'url' | 'baseUrl' | 'headers'> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (json) headers['Content-Type'] = 'application/json';
+    if (this.token !== null && this.isSchoolServer(url)) headers.Authorization = `Bearer ${this.token}`;
+    return { url, baseUrl: this.currentBaseUrl, headers };
+  }
+
   /** The session token goes only to the school server, never to another host. */
-  private authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const url = config.url ?? '';
-    const sameHost = !isAbsolute(url) || originOf(url) === originOf(this.currentBaseUrl);
-    if (this.token !== null && sameHost) config.headers.set('Authorization', `Bearer ${this.token}`);
-    else config.headers.delete('Authorization');
-    return config;
-  }
-
-  private checkShape(res: AxiosResponse): AxiosResponse {
-    if (res.config.responseType !== 'text') return res;
-    const obj = decodeJsonObject(res.data);
-    if (obj === null) {
-      throw new ApiError('shape', {
-        status: res.status,
-        body: decodeBody(res.data),
-        path: res.config.url ?? '',
-      });
+  private isSchoolServer(url: string): boolean {
+    // "//host/x" names a host of its own, like a full address.
+    if (!isAbsolute(url) && !url.startsWith('//')) return true;
+    const own = originOf(this.currentBaseUrl);
+    if (own === null) return false;
+    try {
+      return new URL(url, own).origin === own;
+    } catch {
+      return false;
     }
-    res.data = obj;
-    return res;
   }
-}
-
-function requestPath(error: unknown): string {
-  if (error instanceof ApiError) return error.path;
-  if (axios.isAxiosError(error) || axios.isCancel(error)) return error.config?.url ?? '';
-  return '';
 }
 
 const OFFLINE =

@@ -99,6 +99,7 @@ describe('ApiClient requests', () => {
     });
     expect(lastRequest().url).toBe('/index.php/mobile_api/api_teacher/my_classes');
     expect(lastRequest().headers.accept).toBe('application/json');
+    expect(lastRequest().headers['content-type']).toBeUndefined();
     expect(lastRequest().headers.authorization).toBeUndefined();
   });
 
@@ -131,6 +132,20 @@ describe('ApiClient requests', () => {
     expect(api.baseUrl).toBe(base);
     api.setBaseUrl(base);
     expect(api.baseUrl).toBe(base);
+  });
+
+  it.each([
+    ['a path', '/index.php/a'],
+    ['a path without its slash', 'index.php/a'],
+  ])('joins %s to an address that ends in "/" with one slash', async (_name, path) => {
+    await new ApiClient(`${base}/`).get(path);
+    expect(lastRequest().url).toBe('/index.php/a');
+  });
+
+  it('refuses an address that lacks the slashes after its scheme, without a request', async () => {
+    const e = await failure(new ApiClient(base).download(`${base.replace('//', '')}/file`, {}));
+    expect(e.kind).toBe('connection');
+    expect(received).toHaveLength(0);
   });
 
   it('sends later requests to the new address', async () => {
@@ -353,6 +368,11 @@ describe('ApiClient.download', () => {
       await api.download(`${base.replace('127.0.0.1', 'localhost')}/update.apk`, {});
       expect(lastRequest().headers.authorization).toBeUndefined();
       await api.download(`${other.base}/own.bin`, {});
+      expect(lastRequest().headers.authorization).toBe('Bearer secret-1');
+      // An address without a scheme names its host too.
+      await api.download(`${base.replace('http://127.0.0.1', '//localhost')}/update.apk`, {});
+      expect(lastRequest().headers.authorization).toBeUndefined();
+      await api.download(`${other.base.replace('http:', '')}/own.bin`, {});
       expect(lastRequest().headers.authorization).toBe('Bearer secret-1');
     } finally {
       await closeServer(other.server);

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { capacitorCamera, webCamera, type CameraPort } from './camera';
+import type { CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import type { FilesPort } from './files';
 import { distanceBetween } from './geo_distance';
@@ -42,7 +42,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// Few screens download files or read the place: those ports load on first use.
+// Few screens download files, read the place or take pictures: those ports load on first use.
 function lazyFiles(native: boolean): FilesPort {
   const port = once(async () => {
     const m = await import('./files');
@@ -68,6 +68,14 @@ function lazyLocation(native: boolean): LocationPort {
   };
 }
 
+function lazyCamera(native: boolean): CameraPort {
+  const port = once(async () => {
+    const m = await import('./camera');
+    return native ? m.capacitorCamera : m.webCamera;
+  });
+  return { pickImage: async (opts) => (await port()).pickImage(opts) };
+}
+
 function choose(): Platform {
   const native = Capacitor.isNativePlatform();
   return native
@@ -79,7 +87,7 @@ function choose(): Platform {
         systemUi: capacitorSystemUi,
         lifecycle: capacitorLifecycle,
         location: lazyLocation(native),
-        camera: capacitorCamera,
+        camera: lazyCamera(native),
         push: capacitorPush,
         localNotifications: capacitorLocalNotifications,
         files: lazyFiles(native),
@@ -93,7 +101,7 @@ function choose(): Platform {
         systemUi: webSystemUi,
         lifecycle: webLifecycle,
         location: lazyLocation(native),
-        camera: webCamera,
+        camera: lazyCamera(native),
         // End-to-end builds drive push through a fake with a test hook; standard builds drop it.
         push: import.meta.env.VITE_PUSH_FAKE ? fakePush : webPush,
         localNotifications: import.meta.env.VITE_PUSH_FAKE ? fakeLocalNotifications : webLocalNotifications,

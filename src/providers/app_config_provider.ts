@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { AppConfig } from '../core/app_config';
+import { httpRequest } from '../core/http';
 import { asMap, asText, decodeJsonObject, type Json } from '../core/json';
 import { ChangeNotifier } from '../core/notifier';
 import { INDIGO, parseHexColor, T, type Argb } from '../core/v4/v4_tokens';
@@ -103,14 +103,14 @@ export class AppConfigProvider extends ChangeNotifier {
     if (this.base === '') return;
     let data: Json;
     try {
-      // Its own client, without the session. XHR has one limit for the whole request.
-      const client = axios.create({
-        baseURL: this.base,
-        timeout: 10000,
+      // Without the session. XHR has one limit for the whole request.
+      const res = await httpRequest({
+        method: 'GET',
+        baseUrl: this.base,
+        url: AppConfig.brandingPath,
         headers: { Accept: 'application/json' },
-        responseType: 'text',
+        timeoutMs: 10000,
       });
-      const res = await client.get<unknown>(AppConfig.brandingPath);
       const reply = decodeJsonObject(res.data);
       const payload = asMap(reply?.data);
       if (reply?.status !== true || payload === null) return;

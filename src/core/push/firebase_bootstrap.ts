@@ -1,7 +1,7 @@
-import axios from 'axios';
 import { platform } from '../../platform';
 import type { PushOptions } from '../../platform/push';
 import { toApiError } from '../api_client';
+import { httpRequest } from '../http';
 import { asMap, asText, decodeJsonObject } from '../json';
 import { logDebug } from '../log';
 import { redact } from './redact';
@@ -52,17 +52,16 @@ export const FirebaseBootstrap = {
     if (serverUrl === '') return false;
     let optionTexts: string[] = [];
     try {
-      // A client of its own: no session, no bearer header.
-      const http = axios.create({
-        baseURL: serverUrl,
-        timeout: TIMEOUT_MS,
-        headers: { Accept: 'application/json' },
-        responseType: 'text',
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-      });
       let body: unknown;
       try {
-        const res = await http.get<unknown>(FCM_CLIENT_CONFIG_PATH);
+        // No session, no bearer header.
+        const res = await httpRequest({
+          method: 'GET',
+          baseUrl: serverUrl,
+          url: FCM_CLIENT_CONFIG_PATH,
+          headers: { Accept: 'application/json' },
+          timeoutMs: TIMEOUT_MS,
+        });
         body = decodeJsonObject(res.data);
       } catch (e) {
         throw toApiError(e, FCM_CLIENT_CONFIG_PATH);
