@@ -4,7 +4,6 @@ import { asMap, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { FestiveController } from '../../core/v4/festive/festive_controller';
-import { FestiveSpec } from '../../core/v4/festive/festive_spec';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   DASHBOARD_PATH,
@@ -59,7 +58,7 @@ export function useDashboardState(): DashboardState {
     let reply = held.current.reply;
     if (isTrue(summary.status)) {
       reply = { ...summary };
-      festive.setSpec(FestiveSpec.fromJson(summary.festive));
+      festive.setFromJson(summary.festive);
       if (Object.hasOwn(summary, 'attendance_type')) {
         void auth.setAttendanceType(readAttendanceType(summary.attendance_type));
       }

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ThemeController } from '../../core/app_theme';
 import { sharedState, SharedStateContext } from '../../core/notifier';
 import { FestiveController } from '../../core/v4/festive/festive_controller';
-import { FestiveSpec } from '../../core/v4/festive/festive_spec';
 import { PerfController } from '../../core/v4/perf';
 import { platform, setPlatformForTests } from '../../platform';
 import type { AppVersion } from '../../platform/device_info';
@@ -63,7 +62,7 @@ describe('SettingsScreen', () => {
   it('keeps naming the live festive entry when effects are switched off', () => {
     const { festive } = show();
     expect(screen.getByText('Nothing scheduled right now')).toBeInTheDocument();
-    act(() => festive.setSpec(FestiveSpec.fromJson({ effect: 'diwali' })));
+    act(() => festive.setFromJson({ effect: 'diwali' }));
     const toggle = screen.getByRole('switch', { name: 'Show effects on this device' });
     fireEvent.click(toggle);
     expect(festive.enabled).toBe(false);

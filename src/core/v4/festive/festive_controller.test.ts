@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../../platform';
 import { memoryPreferences } from '../../../platform/preferences';
 import { FestiveController } from './festive_controller';
-import { FestiveSpec } from './festive_spec';
 
 const KEY = 'festive_last';
 const NOW = new Date('2026-11-01T04:30:00Z');
@@ -18,7 +17,6 @@ function setup(initial: Record<string, string> = {}) {
   return { c, notified };
 }
 
-const setFromJson = (c: FestiveController, value: unknown) => c.setSpec(FestiveSpec.fromJson(value));
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 
 beforeEach(() => {
@@ -78,19 +76,19 @@ describe('FestiveController.restore', () => {
   it('does not replace an entry that a dashboard load set meanwhile', async () => {
     const { c } = setup({ [KEY]: JSON.stringify({ effect: 'holi' }) });
     const restoring = c.restore();
-    setFromJson(c, { effect: 'diwali' });
+    c.setFromJson({ effect: 'diwali' });
     await restoring;
     expect(c.spec?.effect).toBe('diwali');
   });
 });
 
-describe('FestiveController.setSpec', () => {
+describe('FestiveController.setFromJson', () => {
   it('applies and stores a live entry; the same entry again notifies only once', () => {
     const { c, notified } = setup();
     const set = vi.spyOn(prefs, 'set');
     const entry = { effect: 'diwali', until: inMs(60_000), rotation: 2, meta: { x: 1 } };
-    setFromJson(c, entry);
-    setFromJson(c, entry);
+    c.setFromJson(entry);
+    c.setFromJson(entry);
     expect(c.generation).toBe(2);
     expect(set).toHaveBeenCalledTimes(2);
     expect(JSON.parse(prefs.data.get(KEY)!)).toEqual(entry);
@@ -107,9 +105,9 @@ describe('FestiveController.setSpec', () => {
     ['rotation', { rotation: 3 }],
   ])('replaces the entry silently when only its %s changes', (_, change) => {
     const { c, notified } = setup();
-    setFromJson(c, { effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00' });
+    c.setFromJson({ effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00' });
     notified.mockClear();
-    setFromJson(c, { effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00', ...change });
+    c.setFromJson({ effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00', ...change });
     expect(notified).not.toHaveBeenCalled();
     expect(c.generation).toBe(2);
     expect(c.spec?.raw).toMatchObject(change);
@@ -123,9 +121,9 @@ describe('FestiveController.setSpec', () => {
     ['end going away', { until: undefined }],
   ])('notifies when the %s changes', (_, change) => {
     const { c, notified } = setup();
-    setFromJson(c, { effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00' });
+    c.setFromJson({ effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00' });
     notified.mockClear();
-    setFromJson(c, { effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00', ...change });
+    c.setFromJson({ effect: 'diwali', message: 'Hi', until: '2026-11-05 10:00', ...change });
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -135,14 +133,14 @@ describe('FestiveController.setSpec', () => {
     ['ended', { effect: 'diwali', until: '2026-10-01' }],
   ])('clears on a %s entry, notifying only when one was held', (_, value) => {
     const { c, notified } = setup();
-    setFromJson(c, value);
+    c.setFromJson(value);
     expect(notified).not.toHaveBeenCalled();
     expect(c.generation).toBe(1);
 
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     expect(prefs.data.has(KEY)).toBe(true);
     notified.mockClear();
-    setFromJson(c, value);
+    c.setFromJson(value);
     expect(c.spec).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
     expect(prefs.data.has(KEY)).toBe(false);
@@ -155,9 +153,9 @@ describe('FestiveController.setSpec', () => {
       throw new Error('quota');
     });
     vi.spyOn(prefs, 'remove').mockRejectedValue(new Error('gone'));
-    expect(() => setFromJson(c, { effect: 'diwali' })).not.toThrow();
+    expect(() => c.setFromJson({ effect: 'diwali' })).not.toThrow();
     expect(c.spec?.effect).toBe('diwali');
-    expect(() => setFromJson(c, null)).not.toThrow();
+    expect(() => c.setFromJson(null)).not.toThrow();
     expect(c.spec).toBeNull();
   });
 });
@@ -165,7 +163,7 @@ describe('FestiveController.setSpec', () => {
 describe('FestiveController expiry', () => {
   it('clears one second after the end and removes the stored copy', () => {
     const { c, notified } = setup();
-    setFromJson(c, { effect: 'diwali', until: inMs(10_000) });
+    c.setFromJson({ effect: 'diwali', until: inMs(10_000) });
     notified.mockClear();
     vi.advanceTimersByTime(10_999);
     expect(c.spec).not.toBeNull();
@@ -177,16 +175,16 @@ describe('FestiveController expiry', () => {
 
   it('arms no timer for an end 30 days or more away', () => {
     const { c } = setup();
-    setFromJson(c, { effect: 'diwali', until: inMs(40 * 86_400_000) });
+    c.setFromJson({ effect: 'diwali', until: inMs(40 * 86_400_000) });
     expect(vi.getTimerCount()).toBe(0);
-    setFromJson(c, { effect: 'diwali', until: inMs(30 * 86_400_000) });
+    c.setFromJson({ effect: 'diwali', until: inMs(30 * 86_400_000) });
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('waits out an end beyond what one timeout can hold (27 days)', () => {
     const { c } = setup();
     const left = 27 * 86_400_000;
-    setFromJson(c, { effect: 'diwali', until: inMs(left) });
+    c.setFromJson({ effect: 'diwali', until: inMs(left) });
     vi.advanceTimersByTime(left);
     expect(c.spec).not.toBeNull();
     vi.advanceTimersByTime(1000);
@@ -195,7 +193,7 @@ describe('FestiveController expiry', () => {
 
   it('keeps the entry when the clock was set back before the timer fired', () => {
     const { c } = setup();
-    setFromJson(c, { effect: 'diwali', until: inMs(10_000) });
+    c.setFromJson({ effect: 'diwali', until: inMs(10_000) });
     vi.setSystemTime(Date.now() - 3_600_000);
     vi.advanceTimersByTime(11_000);
     expect(c.spec?.effect).toBe('diwali');
@@ -209,7 +207,7 @@ describe('FestiveController rotation', () => {
     const { c } = setup();
     const ticks = vi.fn();
     c.rotationTick.addListener(ticks);
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     vi.advanceTimersByTime(2_499);
     expect(c.rotationTick.value).toBe(0);
     vi.advanceTimersByTime(1);
@@ -225,7 +223,7 @@ describe('FestiveController rotation', () => {
   it('waits a whole slot plus 1.5 s when applied right at a slot start', () => {
     vi.setSystemTime(new Date('2026-11-01T10:00:00Z'));
     const { c } = setup();
-    setFromJson(c, { effect: 'diwali', rotation: '3' });
+    c.setFromJson({ effect: 'diwali', rotation: '3' });
     vi.advanceTimersByTime(1_201_499);
     expect(c.rotationTick.value).toBe(0);
     vi.advanceTimersByTime(1);
@@ -234,9 +232,9 @@ describe('FestiveController rotation', () => {
 
   it('starts nothing for rotation 1 and cancels the previous rotation', () => {
     const { c } = setup();
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     expect(vi.getTimerCount()).toBe(1);
-    setFromJson(c, { effect: 'diwali', rotation: 1 });
+    c.setFromJson({ effect: 'diwali', rotation: 1 });
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(3 * 1_200_000);
     expect(c.rotationTick.value).toBe(0);
@@ -244,7 +242,7 @@ describe('FestiveController rotation', () => {
 
   it('does not notify the controller listeners on a tick', () => {
     const { c, notified } = setup();
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     notified.mockClear();
     vi.advanceTimersByTime(1_201_500);
     expect(c.rotationTick.value).toBe(1);
@@ -253,8 +251,8 @@ describe('FestiveController rotation', () => {
 
   it('keeps one periodic timer when a tick listener re-applies the entry', () => {
     const { c } = setup();
-    c.rotationTick.addListener(() => setFromJson(c, { effect: 'diwali', rotation: 2 }));
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.rotationTick.addListener(() => c.setFromJson({ effect: 'diwali', rotation: 2 }));
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     vi.advanceTimersByTime(1_201_500);
     expect(c.rotationTick.value).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
@@ -271,7 +269,7 @@ describe('FestiveController painting switches', () => {
     ['all', true, true, false, false],
   ])('scope %s, home %s, enabled %s, live %s → %s', (scope, home, enabled, live, paints) => {
     const { c } = setup();
-    setFromJson(c, { effect: 'diwali', scope, until: inMs(60_000) });
+    c.setFromJson({ effect: 'diwali', scope, until: inMs(60_000) });
     c.setOnHomeRoute(home);
     c.setEnabled(enabled);
     if (!live) vi.setSystemTime(Date.now() + 60_000);
@@ -286,7 +284,7 @@ describe('FestiveController painting switches', () => {
 
   it('notifies for a changed switch or home flag only', () => {
     const { c, notified } = setup();
-    setFromJson(c, { effect: 'diwali', scope: 'all' });
+    c.setFromJson({ effect: 'diwali', scope: 'all' });
     notified.mockClear();
     c.setEnabled(true);
     c.setOnHomeRoute(false);
@@ -304,12 +302,12 @@ describe('FestiveController.dispose', () => {
     const { c } = setup();
     const ticks = vi.fn();
     c.rotationTick.addListener(ticks);
-    setFromJson(c, { effect: 'diwali', rotation: 2, until: inMs(60_000) });
+    c.setFromJson({ effect: 'diwali', rotation: 2, until: inMs(60_000) });
     c.dispose();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(2 * 1_200_000);
     expect(ticks).not.toHaveBeenCalled();
-    setFromJson(c, { effect: 'diwali', rotation: 2 });
+    c.setFromJson({ effect: 'diwali', rotation: 2 });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

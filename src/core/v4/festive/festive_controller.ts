@@ -1,6 +1,6 @@
 import { platform } from '../../../platform';
 import { ChangeNotifier, ValueNotifier } from '../../notifier';
-import type { FestiveSpec } from './festive_spec';
+import { FestiveSpec } from './festive_spec';
 
 const PREF_KEY = 'festive_last';
 const DAY_MS = 86_400_000;
@@ -98,8 +98,6 @@ export class FestiveController extends ChangeNotifier {
       const generation = this._generation;
       const text = await prefs.get(PREF_KEY);
       if (text === null || text === '') return;
-      // The catalogue of effects loads only when there is an entry to read.
-      const { FestiveSpec } = await import('./festive_spec');
       const spec = FestiveSpec.fromJson(JSON.parse(text));
       // A dashboard load that came in meanwhile is newer than the stored copy.
       if (this._generation !== generation) return;
@@ -110,8 +108,9 @@ export class FestiveController extends ChangeNotifier {
     }
   }
 
-  /** The dashboard's "festive" entry (`FestiveSpec.fromJson`): a live one is applied and kept, anything else clears. */
-  setSpec(spec: FestiveSpec | null): void {
+  /** The dashboard's "festive" value: a live entry is applied and kept, anything else clears. */
+  setFromJson(value: unknown): void {
+    const spec = FestiveSpec.fromJson(value);
     if (spec?.isLive) this.apply(spec, true);
     else this.clear();
   }
