@@ -1,6 +1,7 @@
 // Reading the replies of the teaching screens: a refusal carries the server's words, a reply
 // of the wrong shape fails like any unreadable reply.
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
+import { useCallback, useEffect, useRef } from 'react';
 import { asMap, isTrue, type Json } from '../../core/json';
 
 /** A reply that said no, as a failure whose text is its "message" (else the fallback). */
@@ -46,4 +47,17 @@ export function formText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   return '';
+}
+
+/** Asks whether the component is still mounted, for work that ends after it may have gone. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    // A development double mount unmounts once: mounted again means alive again.
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
 }

@@ -266,7 +266,9 @@ async function presentSnack(snack: Snack): Promise<void> {
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
-  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  // Only a tab bar that shows: under a pushed page it is hidden, and a toast anchored to it sits off screen.
+  const bar = document.getElementById('home-tab-bar');
+  const anchor = bar !== null && bar.getClientRects().length > 0 ? 'home-tab-bar' : undefined;
   const toast = await toastController.create({
     message: snack.message,
     icon: SNACK_ICON[snack.kind],

@@ -1,0 +1,258 @@
+import { IonIcon } from '@ionic/react';
+import {
+  add,
+  addCircleOutline,
+  bookOutline,
+  chevronBack,
+  chevronForward,
+  pieChartOutline,
+} from 'ionicons/icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { AppConfig } from '../../core/app_config';
+import { fmt } from '../../core/dates';
+import { asText, formatYmd, type Json } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { useRead } from '../../core/notifier';
+import { useLoad } from '../../core/use_load';
+import { AppCard } from '../../core/v4/ui/app_card';
+import { EmptyState } from '../../core/v4/ui/empty_state';
+import { showV4Sheet } from '../../core/v4/ui/feedback';
+import { IonFab } from '../../core/v4/ui/ion_elements';
+import { ListBody } from '../../core/v4/ui/list_body';
+import { PageFrame } from '../../core/v4/ui/page_frame';
+import { StatusChip } from '../../core/v4/ui/status_chip';
+import { AuthProvider } from '../../providers/auth_provider';
+import { getOk } from '../homework/replies';
+import { LessonPlanFormScreen } from './lesson_plan_form_screen';
+import { MarkSheet } from './lesson_mark_sheet';
+import {
+  addDays,
+  canAddFrom,
+  mondayOf,
+  planTitle,
+  readPlans,
+  returnedNote,
+  reviewLook,
+  statusLook,
+  topicsText,
+  weekDays,
+  weekTitle,
+} from './lesson_rows';
+import { SyllabusCoverageScreen } from './syllabus_coverage_screen';
+import styles from './lesson_plan.module.css';
+
+const OPTIONS = '/index.php/mobile_api/api_lesson_plan/options';
+
+interface WeekPlans {
+  from: string;
+  plans: Json[];
+}
+
+/** The teacher's week of lesson plans, Monday to Sunday. */
+export function LessonPlanScreen() {
+  const api = useRead(AuthProvider).api;
+  const nav = useNavigator();
+  const [monday, setMonday] = useState(() => mondayOf(new Date()));
+  const [canAdd, setCanAdd] = useState(false);
+  const from = formatYmd(monday);
+  const to = formatYmd(addDays(monday, 6));
+
+  // Numbered: a reply for a week no longer shown is dropped.
+  const week = useLoad<WeekPlans>(
+    async (signal) => ({
+      from,
+      plans: readPlans(await getOk(api, AppConfig.lessonPlansPath(from, to), signal)),
+    }),
+    [api, from, to],
+  );
+  // Only the shown week's plans; until they arrive the week is loading.
+  const plans = week.data?.from === from ? week.data.plans : null;
+  const loading = week.loading || (plans === null && week.error === null);
+
+  useEffect(() => {
+    let live = true;
+    const loadOptions = async () => {
+      try {
+        const reply = await api.get(OPTIONS);
+        if (live && reply.status === true) setCanAdd(canAddFrom(reply));
+      } catch {
+        // Read-only without the options: no add controls.
+      }
+    };
+    void loadOptions();
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const shiftWeek = (by: 1 | -1) => setMonday((m) => addDays(m, 7 * by));
+
+  const openForm = async (date: Date) => {
+    const saved = await nav.push<boolean>(<LessonPlanFormScreen initialDate={date} />);
+    if (saved === true) void week.reload();
+  };
+
+  const reload = week.reload;
+  const mark = useCallback(
+    async (plan: Json) => {
+      const saved = await showV4Sheet<boolean>(
+        (close) => <MarkSheet plan={plan} onSaved={() => close(true)} />,
+        { title: planTitle(plan) },
+      );
+      if (saved === true) void reload();
+    },
+    [reload],
+  );
+
+  const today = formatYmd(new Date());
+
+  return (
+    <PageFrame
+      title="Lesson Plans"
+      onRefresh={week.reload}
+      actions={
+        <button
+          type="button"
+          className={styles.barAction}
+          aria-label="Syllabus coverage"
+          title="Syllabus coverage"
+          onClick={() => void nav.push(<SyllabusCoverageScreen />)}
+        >
+          <IonIcon icon={pieChartOutline} aria-hidden="true" />
+        </button>
+      }
+      tabs={
+        <div className={styles.weekBar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Previous week"
+            onClick={() => shiftWeek(-1)}
+          >
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <h2 className={styles.weekTitle} aria-live="polite">
+            {weekTitle(monday)}
+          </h2>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Next week"
+            onClick={() => shiftWeek(1)}
+          >
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </div>
+      }
+    >
+      <ListBody
+        pattern="every"
+        loading={loading}
+        error={week.error}
+        data={plans}
+        isEmpty={() => false}
+        onRetry={() => void week.reload()}
+        empty={{ icon: bookOutline, title: '' }}
+      >
+        {(list) => (
+          <div className={styles.week}>
+            {weekDays(monday, list).map((day) => (
+              <DaySection
+                key={day.key}
+                date={day.date}
+                isToday={day.key === today}
+                plans={day.plans}
+                onAdd={canAdd ? () => void openForm(day.date) : undefined}
+                onMark={mark}
+              />
+            ))}
+            {list.length === 0 && (
+              <EmptyState
+                icon={bookOutline}
+                title="No lesson plans this week"
+                message={'Tap "New plan" to write one against your syllabus.'}
+              />
+            )}
+          </div>
+        )}
+      </ListBody>
+      {canAdd && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
+          <button type="button" className={styles.fab} onClick={() => void openForm(new Date())}>
+            <IonIcon icon={add} aria-hidden="true" />
+            New plan
+          </button>
+        </IonFab>
+      )}
+    </PageFrame>
+  );
+}
+
+interface DaySectionProps {
+  date: Date;
+  isToday: boolean;
+  plans: Json[];
+  onAdd?: () => void;
+  onMark: (plan: Json) => Promise<void>;
+}
+
+function DaySection({ date, isToday, plans, onAdd, onMark }: DaySectionProps) {
+  const name = fmt(date, 'EEE, d MMM');
+  return (
+    <section aria-label={name}>
+      <div className={styles.dayHeader}>
+        <h3 className={[styles.dayName, isToday && styles.today].filter(Boolean).join(' ')}>{name}</h3>
+        {onAdd && (
+          <button
+            type="button"
+            className={`${styles.iconButton ?? ''} ${styles.addDay ?? ''}`}
+            aria-label={`Add a plan for ${name}`}
+            onClick={onAdd}
+          >
+            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {plans.length === 0 ? (
+        <p className={styles.noPlan}>No plan</p>
+      ) : (
+        <div className={styles.cards}>
+          {plans.map((plan, i) => (
+            <PlanCard key={i} plan={plan} onTap={onMark} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const PlanCard = memo(function PlanCard({
+  plan,
+  onTap,
+}: {
+  plan: Json;
+  onTap: (plan: Json) => Promise<void>;
+}) {
+  const status = statusLook(plan.status);
+  const review = reviewLook(plan.review_status);
+  const topics = topicsText(plan);
+  const note = returnedNote(plan);
+  return (
+    <AppCard onTap={() => void onTap(plan)} padding={12}>
+      <div className={styles.planRow}>
+        <span className={styles.statusBar} style={{ background: status.color }} aria-hidden="true" />
+        <div className={styles.planText}>
+          <div className={styles.planTitle}>{planTitle(plan)}</div>
+          <div className={`${styles.twoLines} ${styles.chapter}`}>{asText(plan.chapter_name)}</div>
+          {topics !== null && <div className={`${styles.twoLines} ${styles.topics}`}>{topics}</div>}
+          <div className={styles.chips}>
+            <StatusChip label={status.label} color={status.color} />
+            <StatusChip label={review.label} color={review.color} />
+          </div>
+          {note !== null && <div className={styles.returnedNote}>{note}</div>}
+        </div>
+        <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+      </div>
+    </AppCard>
+  );
+});
