@@ -32,6 +32,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { HOMEWORK_ENDPOINTS } from './resilience/homework';
+import { LESSON_PLAN_ENDPOINTS } from './resilience/lesson_plan';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -625,7 +627,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...HOMEWORK_ENDPOINTS, ...LESSON_PLAN_ENDPOINTS];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
