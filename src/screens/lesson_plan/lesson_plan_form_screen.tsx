@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, calendarOutline, checkmark, peopleOutline, remove } from 'ionicons/icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import { fmt } from '../../core/dates';
@@ -85,7 +85,8 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
   const [chaptersLoading, setChaptersLoading] = useState(false);
   const [chapterIndex, setChapterIndex] = useState<number | null>(null);
   const [chapterId, setChapterId] = useState<number | null>(null);
-  const [ticked, setTicked] = useState<number[]>([]);
+  // Kept by the topic list, which alone redraws on a tick.
+  const ticked = useRef<number[]>([]);
   const [date, setDate] = useState(
     () => new Date(initialDate.getFullYear(), initialDate.getMonth(), initialDate.getDate()),
   );
@@ -109,7 +110,7 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
     setChapters([]);
     setChapterIndex(null);
     setChapterId(null);
-    setTicked([]);
+    ticked.current = [];
     try {
       const reply = await api.get(
         AppConfig.lessonPlanChaptersPath(asInt(chosen.class_id), asInt(chosen.subject_id)),
@@ -136,10 +137,12 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
     if (!chosen) return;
     setChapterIndex(i);
     setChapterId(asInt(chosen.id));
-    setTicked([]);
+    ticked.current = [];
   };
 
-  const toggle = useCallback((id: number, on: boolean) => setTicked((t) => toggleTopic(t, id, on)), []);
+  const onTicked = useCallback((ids: number[]) => {
+    ticked.current = ids;
+  }, []);
   const setText = useCallback((key: TextKey, value: string) => {
     texts.current[key] = value;
   }, []);
@@ -160,7 +163,7 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
       const body = planBody({
         entry,
         chapterId,
-        topicIds: ticked,
+        topicIds: ticked.current,
         date,
         periods,
         texts: { ...texts.current },
@@ -203,23 +206,12 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
         />
       ) : null}
       {topics.length > 0 && (
-        <div>
-          <p className={styles.eyebrow}>TOPICS (none ticked = whole chapter)</p>
-          <div className={styles.topicList}>
-            {topics.map((t, i) => {
-              const id = asInt(t.id);
-              return (
-                <TopicRow
-                  key={i}
-                  id={id}
-                  name={asText(t.name)}
-                  ticked={ticked.includes(id)}
-                  onToggle={toggle}
-                />
-              );
-            })}
-          </div>
-        </div>
+        // A new chapter starts a new list with nothing ticked.
+        <TopicList
+          key={`${String(entryIndex)}:${String(chapterIndex)}`}
+          topics={topics}
+          onTicked={onTicked}
+        />
       )}
       <div className={styles.dayRow}>
         <button type="button" className={styles.outlined} onClick={() => void pickDate()}>
@@ -232,6 +224,25 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
         <TextField key={key} field={key} label={label} onText={setText} />
       ))}
       <PrimaryButton label="Save plan" icon={checkmark} busy={saving} onPress={() => void save()} />
+    </div>
+  );
+}
+
+function TopicList({ topics, onTicked }: { topics: Json[]; onTicked: (ids: number[]) => void }) {
+  const [ticked, setTicked] = useState<number[]>([]);
+  const toggle = useCallback((id: number, on: boolean) => setTicked((t) => toggleTopic(t, id, on)), []);
+  useEffect(() => onTicked(ticked), [ticked, onTicked]);
+  return (
+    <div>
+      <p className={styles.eyebrow}>TOPICS (none ticked = whole chapter)</p>
+      <div className={styles.topicList}>
+        {topics.map((t, i) => {
+          const id = asInt(t.id);
+          return (
+            <TopicRow key={i} id={id} name={asText(t.name)} ticked={ticked.includes(id)} onToggle={toggle} />
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
 import { memo, useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { fmt } from '../../core/dates';
-import { asText, formatYmd, type Json } from '../../core/json';
+import { asText, formatYmd, parseYmd, type Json } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
@@ -18,7 +18,8 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { IonFab } from '../../core/v4/ui/ion_elements';
-import { ListBody } from '../../core/v4/ui/list_body';
+import { ErrorState } from '../../core/v4/ui/error_state';
+import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { StatusChip } from '../../core/v4/ui/status_chip';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -87,12 +88,15 @@ export function LessonPlanScreen() {
 
   const shiftWeek = (by: 1 | -1) => setMonday((m) => addDays(m, 7 * by));
 
-  const openForm = async (date: Date) => {
-    const saved = await nav.push<boolean>(<LessonPlanFormScreen initialDate={date} />);
-    if (saved === true) void week.reload();
-  };
-
   const reload = week.reload;
+  const openForm = useCallback(
+    async (date: Date) => {
+      const saved = await nav.push<boolean>(<LessonPlanFormScreen initialDate={date} />);
+      if (saved === true) void reload();
+    },
+    [nav, reload],
+  );
+
   const mark = useCallback(
     async (plan: Json) => {
       const saved = await showV4Sheet<boolean>(
@@ -145,37 +149,25 @@ export function LessonPlanScreen() {
         </div>
       }
     >
-      <ListBody
-        pattern="every"
-        loading={loading}
-        error={week.error}
-        data={plans}
-        isEmpty={() => false}
-        onRetry={() => void week.reload()}
-        empty={{ icon: bookOutline, title: '' }}
-      >
-        {(list) => (
-          <div className={styles.week}>
-            {weekDays(monday, list).map((day) => (
-              <DaySection
-                key={day.key}
-                date={day.date}
-                isToday={day.key === today}
-                plans={day.plans}
-                onAdd={canAdd ? () => void openForm(day.date) : undefined}
-                onMark={mark}
-              />
-            ))}
-            {list.length === 0 && (
-              <EmptyState
-                icon={bookOutline}
-                title="No lesson plans this week"
-                message={'Tap "New plan" to write one against your syllabus.'}
-              />
-            )}
-          </div>
-        )}
-      </ListBody>
+      {loading ? (
+        <LoadingSkeleton />
+      ) : week.error !== null ? (
+        <ErrorState message={week.error} onRetry={() => void week.reload()} />
+      ) : null}
+      {/* The week drawn last stays in the page, hidden, while another loads or failed: a move
+          then draws only the skeleton, and the list is drawn again when its plans arrive. */}
+      {week.data !== null && (
+        <div hidden={loading || week.error !== null}>
+          <WeekList
+            from={week.data.from}
+            plans={week.data.plans}
+            today={today}
+            canAdd={canAdd}
+            onAdd={openForm}
+            onMark={mark}
+          />
+        </div>
+      )}
       {canAdd && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
           <button type="button" className={styles.fab} onClick={() => void openForm(new Date())}>
@@ -187,6 +179,41 @@ export function LessonPlanScreen() {
     </PageFrame>
   );
 }
+
+interface WeekListProps {
+  /** The Monday of the plans' week, "yyyy-MM-dd". */
+  from: string;
+  plans: Json[];
+  today: string;
+  canAdd: boolean;
+  onAdd: (date: Date) => Promise<void>;
+  onMark: (plan: Json) => Promise<void>;
+}
+
+const WeekList = memo(function WeekList({ from, plans, today, canAdd, onAdd, onMark }: WeekListProps) {
+  const monday = parseYmd(from) ?? mondayOf(new Date());
+  return (
+    <div className={styles.week}>
+      {weekDays(monday, plans).map((day) => (
+        <DaySection
+          key={day.key}
+          date={day.date}
+          isToday={day.key === today}
+          plans={day.plans}
+          onAdd={canAdd ? () => void onAdd(day.date) : undefined}
+          onMark={onMark}
+        />
+      ))}
+      {plans.length === 0 && (
+        <EmptyState
+          icon={bookOutline}
+          title="No lesson plans this week"
+          message={'Tap "New plan" to write one against your syllabus.'}
+        />
+      )}
+    </div>
+  );
+});
 
 interface DaySectionProps {
   date: Date;
