@@ -72,6 +72,20 @@ async function expectFormKept(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Publish Homework' })).toBeEnabled();
 }
 
+/** A finger drawn down from the top of the list. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  let y = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 16; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 const PDF = { name: 'poem.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 a poem') };
 
 test.describe('the homework list', () => {
@@ -103,6 +117,33 @@ test.describe('the homework list', () => {
     await server.reply({ path: LIST, body: { status: true, homework: [] } });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expectOnScreen(page.getByRole('heading', { name: 'No homework created yet' }));
+  });
+
+  test('pull-to-refresh reloads the cards; a failed reload keeps them and says nothing', async ({
+    page,
+    server,
+    serverUrl,
+  }) => {
+    await openHomework(page, serverUrl);
+    await expect(card(page, 'Exercise 4.2')).toBeVisible();
+    await server.reply({ path: LIST, times: 1, status: 500, raw: 'oops' });
+    await pullDown(page);
+    await expect.poll(async () => (await server.requests({ pathname: LIST })).length).toBe(2);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await expect(card(page, 'Exercise 4.2')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+    await server.reply({
+      path: LIST,
+      times: 1,
+      body: {
+        status: true,
+        homework: [{ id: 1, class_name: 'Class 12', section_name: 'Z', description: 'New' }],
+      },
+    });
+    await pullDown(page);
+    await expect(card(page, 'Class 12 / Z')).toBeVisible();
+    await expect(card(page, 'Exercise 4.2')).toHaveCount(0);
   });
 
   test('300 homework stay windowed; an entry without an id opens nothing', async ({

@@ -153,6 +153,19 @@ test.describe('the lesson week', () => {
     await expect(page.getByRole('heading', { name: 'No lesson plans this week' })).toBeVisible();
   });
 
+  test('a failed reload shows the error panel, not the plans held', async ({ page, server, serverUrl }) => {
+    await openWeek(page, serverUrl);
+    await expect(planCard(page, 'Polynomials')).toBeVisible();
+    await server.reply({ path: PLANS, times: 12, drop: true });
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await page.getByRole('button', { name: 'Previous week' }).click();
+    await expectOnScreen(page.getByRole('heading', { name: 'No connection' }));
+    await expect(planCard(page, 'Polynomials')).toHaveCount(0);
+    await server.clearOverrides();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(planCard(page, 'Polynomials')).toBeVisible();
+  });
+
   test('a failed week shows the error panel; Retry loads it', async ({ page, server, serverUrl }) => {
     await server.reply({
       path: PLANS,

@@ -14,6 +14,13 @@ vi.mock('../../core/v4/ui/feedback', () => ({
   showV4Sheet: () => Promise.resolve(undefined),
 }));
 
+const picks: { files: unknown[]; unreadable: string[] }[] = [];
+vi.mock('../../platform', () => ({
+  platform: () => ({
+    filePicker: { pickFiles: () => Promise.resolve(picks.shift() ?? { files: [], unreadable: [] }) },
+  }),
+}));
+
 interface Pending {
   path: string;
   resolve: (reply: Json) => void;
@@ -142,5 +149,25 @@ describe('HomeworkCreateScreen', () => {
         error: true,
       },
     ]);
+  });
+
+  it('keeps the file picked before when the next pick is cancelled or unreadable', async () => {
+    show();
+    answer(CLASSES, classes);
+    const notes = { name: 'notes.pdf', mimeType: 'application/pdf', size: 1, blob: new Blob(['x']) };
+    picks.push(
+      { files: [notes], unreadable: [] },
+      { files: [], unreadable: [] },
+      { files: [], unreadable: ['b.pdf'] },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach file (optional)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'notes.pdf' }));
+    await act(async () => Promise.resolve());
+    expect(snacks).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'notes.pdf' }));
+    await waitFor(() =>
+      expect(snacks).toEqual([{ message: 'This file could not be read. Choose another one.', error: true }]),
+    );
+    expect(screen.getByRole('button', { name: 'notes.pdf' })).toBeTruthy();
   });
 });
