@@ -55,12 +55,12 @@ export const LibraryScreen = notYet('Library');
 
 // Communication
 export const NoticesScreen = notYet('Notices');
-export const QuickBroadcastScreen = notYet<{ initialMode: string }>('Broadcast');
+export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
 export const ChatListScreen = notYet('Messages');
-export const EventsScreen = notYet('Events');
-export const ClassAnnounceScreen = notYet('Class Announce');
-export const BirthdaysScreen = notYet('Birthdays');
-export const HolidaysScreen = notYet('Holidays');
+export { EventsScreen } from './events/events_screen';
+export { ClassAnnounceScreen } from './announce/class_announce_screen';
+export { BirthdaysScreen } from './birthdays/birthdays_screen';
+export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
 export const ProfileScreen = notYet('My Profile');
