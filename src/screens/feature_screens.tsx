@@ -35,9 +35,9 @@ export const ResultsScreen = notYet<{
 }>('Report Cards');
 export const ExamListScreen = notYet('Exam Marks');
 export const UnitTestScreen = notYet('Unit Test');
-export const OnlineExamListScreen = notYet('Online Exam');
-export const QuizManageScreen = notYet('Quizzes');
-export const AiExamScreen = notYet('AI Exam');
+export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
+export { QuizManageScreen } from './quiz/quiz_manage_screen';
+export { AiExamScreen } from './ai_exam/ai_exam_screen';
 export const QuestionBankScreen = notYet('Question Bank');
 export const AnalyticsScreen = notYet('Analytics');
 
