@@ -18,4 +18,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./quizzes'),
   () => import('./ai_exams'),
   () => import('./online_exams'),
+  () => import('./announce'),
+  () => import('./calendar'),
 ];
