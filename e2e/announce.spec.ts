@@ -111,11 +111,13 @@ test.describe('class announcement', () => {
       await classPicker(page).selectOption({ label: 'Class 8 / A' });
       await subjectField(page).fill('Exam dates');
       await messageField(page).fill('See the notice board');
-      await server.reply({ method: 'POST', path: `${T}/class_announce`, times: 1, ...reply });
+      // Standing: the browser sends a post again by itself when a reused connection drops.
+      await server.reply({ method: 'POST', path: `${T}/class_announce`, ...reply });
       await page.getByRole('button', { name: 'Send Announcement' }).click();
       await expect(page.locator('ion-toast.v4-snack-error')).toBeVisible();
       await expect(subjectField(page)).toHaveValue('Exam dates');
       await expect(messageField(page)).toHaveValue('See the notice board');
+      await server.clearOverrides();
       await page.getByRole('button', { name: 'Send Announcement' }).click();
       await expectSnack(page, 'Sent to 30 recipients');
     });
@@ -187,7 +189,7 @@ test.describe('quick broadcast', () => {
       fields: {
         class_id: '9',
         section_id: '2',
-        subject_id: expect.any(String) as string,
+        subject_id: expect.any(String) as unknown,
         date_of_homework: '2026-12-21',
         date_of_submission: '2026-12-22',
         description: 'Exercise 4.2, questions 1–10',
