@@ -8,6 +8,7 @@ import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
+import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './calendar.module.css';
 
@@ -38,10 +39,17 @@ export function EventsScreen() {
         empty={{ icon: calendarOutline, title: 'No upcoming events' }}
       >
         {(rows) => (
-          <div className={styles.list}>
-            {rows.map((e, i) => (
-              <EventCard key={i} event={e} />
-            ))}
+          <div className={styles.window}>
+            <WindowedList
+              count={rows.length}
+              rowHeight={130}
+              measured
+              label="Events"
+              renderRow={(i) => {
+                const e = rows[i];
+                return e ? <EventCard event={e} /> : null;
+              }}
+            />
           </div>
         )}
       </ListBody>
