@@ -1,6 +1,7 @@
 // Every screen that the home, the menu and push routing open, in one place.
 // A feature that is part of the app re-exports its real screen here; the rest
 // open the not-available page with their title.
+import { lazyPage } from '../core/lazy_page';
 import { NotAvailablePage } from './not_available_page';
 
 function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
@@ -70,8 +71,10 @@ export const LeaveScreen = notYet('Leave');
 export const AdvanceSalaryScreen = notYet('Advance Pay');
 export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
 export const ClassFeeStatusScreen = notYet('Class Fee Status');
-export const MyHouseScreen = notYet('My House');
-export const HouseLeaderboardScreen = notYet('Leaderboard');
+export const MyHouseScreen = lazyPage(() => import('./house/my_house_screen').then((m) => m.MyHouseScreen));
+export const HouseLeaderboardScreen = lazyPage(() =>
+  import('./house/house_leaderboard_screen').then((m) => m.HouseLeaderboardScreen),
+);
 
 // App core
 export { SettingsScreen } from './settings/settings_screen';

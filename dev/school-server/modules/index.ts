@@ -20,4 +20,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./online_exams'),
   () => import('./announce'),
   () => import('./calendar'),
+  () => import('./house'),
 ];
