@@ -36,7 +36,7 @@ test.describe('my house', () => {
     await expect(page.getByText('#2', { exact: true })).toBeVisible();
     await expect(page.getByText('1251', { exact: true })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Houses' }).getByRole('button')).toHaveCount(2);
-    await expect(page.getByRole('button', { name: 'Pending approvals (3)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pending approvals 3' })).toBeVisible();
     const students = page.getByRole('list', { name: 'Students' }).getByRole('listitem');
     await expect(students.first()).toBeVisible();
     await expect(students.first()).toContainText('CAPTAIN');
@@ -48,15 +48,58 @@ test.describe('my house', () => {
     expect((await server.requests()).length).toBe(before);
   });
 
-  test('a student sheet adds up the points of their events', async ({ page, serverUrl }) => {
+  test('a student sheet adds up the points before rounding; a refused one shows its error', async ({
+    page,
+    server,
+    serverUrl,
+  }) => {
+    await server.reply({
+      method: 'GET',
+      path: `${H}/roster`,
+      body: {
+        status: true,
+        members: [
+          {
+            student_id: 77,
+            first_name: 'Abel',
+            last_name: 'Cruz',
+            role: 'vice_captain',
+            activity_count: 1,
+            points: '12.5',
+          },
+          { student_id: 78, first_name: 'Bina', last_name: 'Rao', activity_count: 0, points: 3 },
+        ],
+      },
+    });
+    await server.reply({
+      method: 'GET',
+      path: `${H}/student_activities/77`,
+      body: {
+        status: true,
+        activities: [
+          { title: 'Relay', individual_points: 2.5 },
+          { title: 'Debate', individual_points: '3' },
+          { title: 'Quiz', individual_points: 'x' },
+        ],
+      },
+    });
+    await server.reply({
+      method: 'GET',
+      path: `${H}/student_activities/78`,
+      body: { status: false, message: 'Not your student' },
+    });
     await openMyHouse(page, serverUrl);
-    const first = page.getByRole('list', { name: 'Students' }).getByRole('listitem').first();
-    await first.getByRole('button').click();
+    const students = page.getByRole('list', { name: 'Students' }).getByRole('listitem');
+    await expect(students.nth(0)).toContainText('Abel CruzVICE1 event13pts');
+    await expect(students.nth(1)).toContainText('0 events');
+    await students.nth(0).getByRole('button').click();
     const sheet = page.locator('ion-modal.v4-sheet');
-    await expect(sheet.getByText(/^\d+ events · \d+ points earned$/)).toBeVisible();
-    const pills = await sheet.getByText(/^\+\d+$/).allInnerTexts();
-    const line = await sheet.getByText(/points earned$/).innerText();
-    expect(line).toBe(`${String(pills.length)} events · ${String(pills.length * 4)} points earned`);
+    await expect(sheet.getByText('3 events · 6 points earned')).toBeVisible();
+    await expect(sheet.getByText('+3', { exact: true })).toHaveCount(2);
+    await expect(sheet.getByText('+0', { exact: true })).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(sheet).toHaveCount(0);
   });
 
   test('the events tab: claimed points while pending, none in the detail', async ({ page, serverUrl }) => {
@@ -127,7 +170,7 @@ test.describe('the review queue', () => {
     await expect(page.getByRole('heading', { name: 'Inter-house relay' })).toHaveCount(0);
     const houses = (await server.requests({ pathname: `${H}/staff_house` })).length;
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('button', { name: 'Pending approvals (2)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pending approvals 2' })).toBeVisible();
     expect((await server.requests({ pathname: `${H}/staff_house` })).length).toBe(houses + 1);
   });
 
@@ -266,6 +309,8 @@ test.describe('the leaderboard', () => {
     await expect(bars.nth(1)).toHaveAttribute('aria-valuenow', '25');
     await expect(bars.nth(2)).toHaveAttribute('aria-valuenow', '100');
     await expect(page.getByText('#3', { exact: true })).toBeVisible();
+    // Let the first pull's spinner finish before pulling again.
+    await page.waitForTimeout(800);
     await server.reply({ method: 'GET', path: `${H}/leaderboard`, drop: true });
     await pullDown(page);
     await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();

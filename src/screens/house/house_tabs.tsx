@@ -124,7 +124,7 @@ const MemberCard = memo(function MemberCard(props: { member: Json; colour: strin
   const tag = role === 'captain' ? 'CAPTAIN' : role === 'vice_captain' ? 'VICE' : null;
   const open = () => void openStudentSheet(idOf(member.student_id), name, houseColor);
   return (
-    <AppCard padding="10px 12px" onTap={open} ariaLabel={name !== '' ? name : '—'}>
+    <AppCard padding="10px 12px" onTap={open}>
       <div className={styles.row}>
         <Avatar url={asText(member.photo_url)} name={name} size={40} />
         <div className={styles.text}>
@@ -250,12 +250,7 @@ export function EventsTab({ houseId, houseColor, handle }: TabProps) {
       {list.map((a, i) => {
         const status = asText(a.status);
         return (
-          <AppCard
-            key={i}
-            padding="10px 12px"
-            onTap={() => void openActivitySheet(idOf(a.id), houseColor)}
-            ariaLabel={asText(a.title, '—')}
-          >
+          <AppCard key={i} padding="10px 12px" onTap={() => void openActivitySheet(idOf(a.id), houseColor)}>
             <div className={styles.row}>
               <span className={styles.tile} style={{ '--c': colour } as CSSProperties}>
                 <IonIcon icon={trophyOutline} aria-hidden="true" />

@@ -125,16 +125,12 @@ export function MyHouseScreen() {
           <button
             type="button"
             className={styles.action}
-            aria-label={pending > 0 ? `Pending approvals (${String(pending)})` : 'Pending approvals'}
             title="Pending approvals"
             onClick={() => void openQueue()}
           >
             <IonIcon icon={clipboardOutline} aria-hidden="true" />
-            {pending > 0 && (
-              <span className={styles.badge} aria-hidden="true">
-                {pending}
-              </span>
-            )}
+            <span className={styles.srOnly}>Pending approvals</span>
+            {pending > 0 && <span className={styles.badge}> {pending}</span>}
           </button>
         </>
       }
