@@ -80,8 +80,8 @@ export function MyHouseScreen() {
       <div className={styles.body}>
         {houses.length >= 2 && <Switcher houses={houses} selected={index} onSelect={setSelected} />}
         <HouseHeader house={house} colour={css(colour)} />
-        <div className={styles.tabs} style={{ '--v4-accent': css(colour) } as CSSProperties}>
-          <SegmentTabs tabs={TABS} selected={tab} onSelect={setTab} label="House" />
+        <div className={styles.tabs}>
+          <SegmentTabs tabs={TABS} selected={tab} onSelect={setTab} label="House" color={css(colour)} />
         </div>
         <div role="tabpanel" aria-label={TABS[0]} className={styles.panel} hidden={tab !== 0}>
           <RosterTab

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import styles from './segment_tabs.module.css';
 
 export interface SegmentTabsProps {
@@ -6,10 +6,12 @@ export interface SegmentTabsProps {
   selected: number;
   onSelect: (index: number) => void;
   label: string;
+  /** The selected tab's colour (a house's, say); the accent when left out. */
+  color?: string;
 }
 
 /** Fixed tabs under an app bar; the panels are the caller's (role "tabpanel", named like their tab). */
-export function SegmentTabs({ tabs, selected, onSelect, label }: SegmentTabsProps) {
+export function SegmentTabs({ tabs, selected, onSelect, label, color }: SegmentTabsProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -17,7 +19,13 @@ export function SegmentTabs({ tabs, selected, onSelect, label }: SegmentTabsProp
     onSelect((selected + step + tabs.length) % tabs.length);
   };
   return (
-    <div className={styles.bar} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+    <div
+      className={styles.bar}
+      role="tablist"
+      aria-label={label}
+      onKeyDown={onKeyDown}
+      style={color === undefined ? undefined : ({ '--c': color } as CSSProperties)}
+    >
       {tabs.map((t, i) => (
         <button
           key={t}
