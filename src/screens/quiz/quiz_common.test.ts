@@ -14,7 +14,7 @@ describe('quizStatus', () => {
   it.each<[unknown, string, string, boolean]>([
     ['live', 'live', '#16a34a', false],
     ['scheduled', 'scheduled', '#2563eb', true],
-    ['completed', 'completed', 'var(--v4-text-muted)', false],
+    ['completed', 'completed', '#6b7280', false],
     ['cancelled', 'cancelled', '#dc2626', false],
     ['draft', 'draft', '#f59e0b', true],
     [undefined, 'draft', '#f59e0b', true],

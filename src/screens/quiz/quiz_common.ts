@@ -1,6 +1,6 @@
 // What the quiz screens read from a quiz, a leaderboard entry and a participant.
 import { asIntOrNull, asText, type Json } from '../../core/json';
-import { AMBER, BLUE, GREEN, RED, cssColor } from '../../core/v4/v4_tokens';
+import { AMBER, BLUE, GREEN, GREY, RED, cssColor } from '../../core/v4/v4_tokens';
 
 const MUTED = 'var(--v4-text-muted)';
 
@@ -14,7 +14,8 @@ export function quizStatus(quiz: Json): { word: string; color: string; publishab
     case 'scheduled':
       return { word, color: cssColor(BLUE), publishable: true };
     case 'completed':
-      return { word, color: MUTED, publishable: false };
+      // A solid chip carries white text: the muted grey as a fixed colour, dark enough in both themes.
+      return { word, color: cssColor(GREY), publishable: false };
     case 'cancelled':
       return { word, color: cssColor(RED), publishable: false };
     case 'draft':
