@@ -32,6 +32,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 import { HOMEWORK_ENDPOINTS } from './resilience/homework';
 import { LESSON_PLAN_ENDPOINTS } from './resilience/lesson_plan';
 
@@ -627,7 +629,13 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...HOMEWORK_ENDPOINTS, ...LESSON_PLAN_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [
+  ...CORE_ENDPOINTS,
+  ...assessmentEndpoints,
+  ...announceEndpoints,
+  ...HOMEWORK_ENDPOINTS,
+  ...LESSON_PLAN_ENDPOINTS,
+];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {

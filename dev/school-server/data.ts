@@ -132,84 +132,6 @@ export type DashboardFigures = {
   task_counts: Record<string, number>;
 };
 
-// Homework the teachers set, with the submissions of their students; seeded by its module on first use.
-export type HomeworkItem = {
-  id: number;
-  teacher_id: number;
-  class_id: number;
-  section_id: number;
-  subject_id: number;
-  date_of_homework: string;
-  date_of_submission: string;
-  description: string;
-  // Name under /uploads/ of the attached file; null without one.
-  file: string | null;
-};
-export type HomeworkSubmission = {
-  id: number;
-  homework_id: number;
-  student_id: number;
-  message: string;
-  // Name under /uploads/ of the handed-in file; null without one.
-  file: string | null;
-  // "c" once evaluated, else "".
-  eval_status: string;
-  rank: number;
-  eval_remark: string;
-};
-export type HomeworkStore = {
-  items: HomeworkItem[];
-  submissions: HomeworkSubmission[];
-  nextId: number;
-};
-
-// Lesson plans against the syllabus; seeded by its module on first use.
-export type SyllabusChapter = {
-  id: number;
-  class_id: number;
-  subject_id: number;
-  name: string;
-  // "yyyy-MM" of the month the chapter should be done by.
-  target_month: string;
-  topics: { id: number; name: string }[];
-};
-export type LessonPlanScopeEntry = {
-  user_id: number;
-  class_id: number;
-  section_id: number;
-  subject_id: number;
-};
-export type LessonPlan = {
-  id: number;
-  teacher_id: number;
-  class_id: number;
-  section_id: number;
-  subject_id: number;
-  chapter_id: number;
-  // Empty: the whole chapter.
-  topic_ids: number[];
-  plan_date: string;
-  periods: number;
-  objectives: string;
-  method: string;
-  resources: string;
-  homework: string;
-  assessment: string;
-  // "planned", "taught", "partial" or "skipped".
-  status: string;
-  taught_on: string;
-  teacher_remark: string;
-  // "pending", "returned" or "approved".
-  review_status: string;
-  review_note: string;
-};
-export type LessonPlanStore = {
-  scope: LessonPlanScopeEntry[];
-  chapters: SyllabusChapter[];
-  plans: LessonPlan[];
-  nextId: number;
-};
-
 export type DemoState = {
   school: {
     name: string;
@@ -250,9 +172,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
-  // Seeded by their modules on first use (null until then).
-  homework: HomeworkStore | null;
-  lessonPlans: LessonPlanStore | null;
+  // Each later module's own data, seeded on first use and dropped by a reset (see featureState).
+  features: Map<string, unknown>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -355,8 +276,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
-    homework: null,
-    lessonPlans: null,
+    features: new Map(),
   };
 }
 
@@ -481,4 +401,10 @@ export function findUserById(state: DemoState, userId: number): DemoUser | undef
 /** The head-tool flags of a user; empty for a user without head tools. */
 export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
   return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
+}
+
+/** A module's own part of the demo data: seeded by `seed` on first use, fresh again after a reset. */
+export function featureState<T>(state: DemoState, key: string, seed: () => T): T {
+  if (!state.features.has(key)) state.features.set(key, seed());
+  return state.features.get(key) as T;
 }

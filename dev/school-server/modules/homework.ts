@@ -1,8 +1,39 @@
 // Homework the teacher sets: the list, the form with an optional file, submissions and evaluation.
-import { classesOfTeacher, studentsOfClass, type DemoState, type HomeworkStore } from '../data';
+import { classesOfTeacher, featureState, studentsOfClass, type DemoState } from '../data';
 import { isPlainObject } from '../body';
 import { fail, ok, type Ctx, type Reply, type Route, type UploadedFile } from '../router';
 import { dayNumber, readId, readWhole, schoolToday, ymdOf } from './school_day';
+
+// Homework the teachers set, with the submissions of their students.
+export type HomeworkItem = {
+  id: number;
+  teacher_id: number;
+  class_id: number;
+  section_id: number;
+  subject_id: number;
+  date_of_homework: string;
+  date_of_submission: string;
+  description: string;
+  // Name under /uploads/ of the attached file; null without one.
+  file: string | null;
+};
+export type HomeworkSubmission = {
+  id: number;
+  homework_id: number;
+  student_id: number;
+  message: string;
+  // Name under /uploads/ of the handed-in file; null without one.
+  file: string | null;
+  // "c" once evaluated, else "".
+  eval_status: string;
+  rank: number;
+  eval_remark: string;
+};
+export type HomeworkStore = {
+  items: HomeworkItem[];
+  submissions: HomeworkSubmission[];
+  nextId: number;
+};
 
 const BASE = '/index.php/mobile_api/api_teacher';
 
@@ -224,8 +255,7 @@ function seed(state: DemoState): HomeworkStore {
 }
 
 function store(state: DemoState): HomeworkStore {
-  state.homework ??= seed(state);
-  return state.homework;
+  return featureState(state, 'homework', () => seed(state));
 }
 
 function names(state: DemoState, classId: number, sectionId: number, subjectId: number) {

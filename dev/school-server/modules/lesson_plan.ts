@@ -1,14 +1,6 @@
 // Lesson plans against the syllabus: the teacher's week, the plan form, marking, syllabus
 // coverage, and the review of plans by the staff allowed to approve them.
-import {
-  findUserById,
-  type DemoState,
-  type DemoUser,
-  type LessonPlan,
-  type LessonPlanScopeEntry,
-  type LessonPlanStore,
-  type SyllabusChapter,
-} from '../data';
+import { featureState, findUserById, type DemoState, type DemoUser } from '../data';
 import { isPlainObject } from '../body';
 import { fail, ok, type Ctx, type Reply, type Route } from '../router';
 import {
@@ -21,6 +13,53 @@ import {
   schoolToday,
   ymdOf,
 } from './school_day';
+
+// Lesson plans against the syllabus.
+export type SyllabusChapter = {
+  id: number;
+  class_id: number;
+  subject_id: number;
+  name: string;
+  // "yyyy-MM" of the month the chapter should be done by.
+  target_month: string;
+  topics: { id: number; name: string }[];
+};
+export type LessonPlanScopeEntry = {
+  user_id: number;
+  class_id: number;
+  section_id: number;
+  subject_id: number;
+};
+export type LessonPlan = {
+  id: number;
+  teacher_id: number;
+  class_id: number;
+  section_id: number;
+  subject_id: number;
+  chapter_id: number;
+  // Empty: the whole chapter.
+  topic_ids: number[];
+  plan_date: string;
+  periods: number;
+  objectives: string;
+  method: string;
+  resources: string;
+  homework: string;
+  assessment: string;
+  // "planned", "taught", "partial" or "skipped".
+  status: string;
+  taught_on: string;
+  teacher_remark: string;
+  // "pending", "returned" or "approved".
+  review_status: string;
+  review_note: string;
+};
+export type LessonPlanStore = {
+  scope: LessonPlanScopeEntry[];
+  chapters: SyllabusChapter[];
+  plans: LessonPlan[];
+  nextId: number;
+};
 
 const BASE = '/index.php/mobile_api/api_lesson_plan';
 
@@ -314,8 +353,7 @@ function seed(): LessonPlanStore {
 }
 
 function store(state: DemoState): LessonPlanStore {
-  state.lessonPlans ??= seed();
-  return state.lessonPlans;
+  return featureState(state, 'lesson_plans', seed);
 }
 
 function names(state: DemoState, classId: number, sectionId: number, subjectId: number) {
