@@ -34,8 +34,8 @@ import {
 import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
-import { HOMEWORK_ENDPOINTS } from './resilience/homework';
-import { LESSON_PLAN_ENDPOINTS } from './resilience/lesson_plan';
+import { homeworkEndpoints } from './resilience/homework';
+import { lessonPlanEndpoints } from './resilience/lesson_plan';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -633,8 +633,8 @@ const ENDPOINTS: Endpoint[] = [
   ...CORE_ENDPOINTS,
   ...assessmentEndpoints,
   ...announceEndpoints,
-  ...HOMEWORK_ENDPOINTS,
-  ...LESSON_PLAN_ENDPOINTS,
+  ...homeworkEndpoints,
+  ...lessonPlanEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

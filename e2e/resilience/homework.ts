@@ -49,7 +49,7 @@ async function openSubmissions(page: Page): Promise<void> {
   await opened(page, 'Submissions');
 }
 
-export const HOMEWORK_ENDPOINTS: Endpoint[] = [
+export const homeworkEndpoints: Endpoint[] = [
   {
     name: 'homework list',
     method: 'GET',

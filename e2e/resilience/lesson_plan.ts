@@ -41,7 +41,7 @@ async function openCoverage(page: Page): Promise<void> {
 
 const coverageRow = (page: Page) => page.getByRole('button').filter({ hasText: 'Mathematics · Class 10-A' });
 
-export const LESSON_PLAN_ENDPOINTS: Endpoint[] = [
+export const lessonPlanEndpoints: Endpoint[] = [
   {
     name: 'lesson plans of the week',
     method: 'GET',
