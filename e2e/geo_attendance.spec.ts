@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { jpegSize, localYmd } from '../dev/school-server/modules/geo_attendance';
+import { jpegSize } from '../dev/school-server/modules/geo_attendance';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../dev/school-server/school_time';
 import type { LoggedFile, SchoolServerControl } from './support/school_server';
 import { appUrl, expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 
@@ -103,7 +104,9 @@ test.describe('location check-in and check-out', () => {
       contentType: 'image/jpeg',
     });
     // The 1800 px picture went up as a JPEG scaled to 900 px wide.
-    const stored = await fetch(`${serverUrl}/uploads/geo/selfie_12_${localYmd(new Date())}_in.jpg`);
+    const stored = await fetch(
+      `${serverUrl}/uploads/geo/selfie_12_${schoolTime(DEFAULT_TIME_ZONE, Date.now()).ymd}_in.jpg`,
+    );
     expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 900, height: 600 });
 
     await takeSelfie(page);

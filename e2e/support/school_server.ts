@@ -32,7 +32,12 @@ export class SchoolServerControl {
     );
   }
 
-  // Drops overrides and the request log and restores the demo data.
+  // Fixes the server's clock at this moment until the next reset; null gives the real one back.
+  async setClock(at: Date | null): Promise<void> {
+    await this.call('POST', 'clock', { now: at === null ? null : at.getTime() });
+  }
+
+  // Drops overrides, the request log and a fixed clock, and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }

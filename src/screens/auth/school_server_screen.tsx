@@ -22,12 +22,13 @@ export function SchoolServerScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: the development build mounts each screen twice.
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const save = async () => {
     const text = url.trim();
