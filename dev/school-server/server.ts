@@ -193,6 +193,10 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
         fixedNow = at;
         return ok();
       }
+      case 'POST overrides/clear':
+        // Replies go back to the demo data, which (and its sessions) stays as it is.
+        control.clearOverrides();
+        return ok();
       case 'POST reset':
         fixedNow = null;
         control.clear();

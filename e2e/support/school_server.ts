@@ -37,6 +37,11 @@ export class SchoolServerControl {
     await this.call('POST', 'clock', { now: at === null ? null : at.getTime() });
   }
 
+  // Drops every reply override; the demo data, its sessions and the request log stay.
+  async clearOverrides(): Promise<void> {
+    await this.call('POST', 'overrides/clear');
+  }
+
   // Drops overrides, the request log and a fixed clock, and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
