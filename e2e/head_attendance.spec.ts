@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const STAFF = `${HEAD}/staff_attendance`;
@@ -226,7 +227,7 @@ test.describe('head staff attendance', () => {
       body: { status: true, access: { staff_att: true, student_att: true, timetable: true } },
     });
     await openTool(page, server, serverUrl, 'All Staff Attendance', 'demo.teacher');
-    await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
+    await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByText('No staff found')).toHaveCount(0);
     await expect(page.getByPlaceholder('Search staff…')).toHaveCount(0);
@@ -309,7 +310,7 @@ test.describe('head student attendance', () => {
       body: { status: true, access: { student_att: true } },
     });
     await openTool(page, server, serverUrl, 'All Students Attendance', 'demo.teacher');
-    await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
+    await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByText(/^Whole school/)).toHaveCount(0);
   });
 });
