@@ -33,6 +33,7 @@ test.describe('snacks are shown inside the screen of the page on top', () => {
     await page.getByRole('button', { name: 'Mark attendance' }).click();
     await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
     await page.getByRole('button', { name: 'Save attendance' }).click();
+    const savedAt = Date.now();
 
     const saved = snack(page, 'Attendance saved (30)');
     const footer = page.locator('ion-footer').filter({ visible: true });
@@ -43,6 +44,13 @@ test.describe('snacks are shown inside the screen of the page on top', () => {
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     await expectAbove(saved, page.locator('#home-tab-bar'));
+    // Moving with the pages never keeps it longer than its 3 s.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Settings/ }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0, {
+      timeout: Math.max(savedAt + 3900 - Date.now(), 1),
+    });
     expect(pageErrors).toEqual([]);
   });
 

@@ -322,8 +322,10 @@ async function presentSnack(snack: Snack, animated = true): Promise<void> {
 function followTopPage(): void {
   const snack = store.snack;
   if (!snack || !shownToast || snackAnchor() === shownAnchor) return;
-  const left = Math.max(snack.shownAt + snack.durationMs - Date.now(), 1000);
-  store.snack = { ...snack, id: store.nextId++, durationMs: left, moved: true };
+  // Only for the time it had left: moving never makes a message stay longer.
+  const left = snack.shownAt + snack.durationMs - Date.now();
+  if (left < 500) return;
+  store.snack = { ...snack, id: store.nextId++, durationMs: left, shownAt: Date.now(), moved: true };
   store.changed();
 }
 
