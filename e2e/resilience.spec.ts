@@ -33,6 +33,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -626,7 +628,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...assessmentEndpoints, ...announceEndpoints];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
