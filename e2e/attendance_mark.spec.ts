@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SchoolServerControl } from './support/school_server';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 
 const API = '/index.php/mobile_api/api_teacher';
 const ROSTER = `${API}/attendance_roster`;
@@ -108,7 +109,7 @@ test.describe('daily attendance marking', () => {
     await expect(page.getByText('P: 25', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Save attendance' }).click();
     // The demo server skips the two unknown codes.
-    await expect(page.getByText('Attendance saved (28) · 2 students skipped')).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (28) · 2 students skipped'));
 
     const [roster] = await server.requests({ pathname: ROSTER });
     expect(roster?.query).toEqual({ class_id: '8', section_id: '1', date: today });
@@ -161,7 +162,7 @@ test.describe('daily attendance marking', () => {
 
       await server.reply({ method: 'POST', path: SAVE, times: f.times, ...f.reply });
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText(f.snack)).toBeVisible();
+      await expectOnScreen(page.getByText(f.snack));
       await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
       await expect(page.getByText('A: 29', { exact: true })).toBeVisible();
       await expect(row(page, name).getByRole('button', { name: 'P', exact: true })).toHaveAttribute(
@@ -175,7 +176,7 @@ test.describe('daily attendance marking', () => {
       }
 
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+      await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
       const saves = (await server.requests({ pathname: SAVE, method: 'POST' })).filter(
         (r) => r.headers['authorization'] !== undefined,
       );
@@ -238,7 +239,7 @@ test.describe('daily attendance marking', () => {
       },
     });
     await openMarking(page, server, serverUrl);
-    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
     await expect(page.getByRole('button', { name: 'Save attendance' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('P: 30', { exact: true })).toBeVisible();
@@ -269,7 +270,7 @@ test.describe('period attendance marking', () => {
       (await page.getByRole('group').first().getAttribute('aria-label'))?.replace('Attendance of ', '') ?? '';
     await mark(page, name, 'A');
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
     const [save] = await server.requests({ pathname: PERIOD_SAVE, method: 'POST' });
     const body = save?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['subject_timetable_id', 'date', 'entries']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { pullDown } from './support/gestures';
 
 const MY_CLASSES = '/index.php/mobile_api/api_teacher/my_classes';
@@ -65,7 +66,7 @@ test('a failed class list offers Retry, which loads it', async ({ page, server, 
   await openClassesTab(page);
 
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(card(page, 'Class 8 / A')).toBeVisible();
 });
@@ -105,7 +106,7 @@ test('class entries with missing fields still show', async ({ page, server, serv
   // Ids that are not whole numbers go out as 0; the server refuses the class.
   const [sent] = await server.requests({ pathname: STUDENTS });
   expect(sent?.query).toMatchObject({ class_id: '0', section_id: '0' });
-  await expect(page.getByText('You do not teach this class')).toBeVisible();
+  await expectOnScreen(page.getByText('You do not teach this class'));
 });
 
 test('pull-to-refresh reloads; a failed one keeps the list and says nothing', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const TIMETABLE = `${HEAD}/timetable`;
@@ -57,6 +58,7 @@ test.describe('head timetable editor', () => {
     await alert.getByRole('button', { name: 'Save anyway' }).click();
 
     await expect(snack(page)).toHaveText('Period added');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(7);
     const added = rows(page).last();
     await expect(added).toContainText('Mathematics');
@@ -98,10 +100,12 @@ test.describe('head timetable editor', () => {
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.click();
     await expect(snack(page)).toHaveText('Choose a subject');
+    await expectOnScreen(snack(page));
     await page.getByRole('button', { name: 'Subject: Choose' }).click();
     await page.locator('ion-modal').last().getByRole('button', { name: 'English' }).click();
     await save.click();
     await expect(snack(page)).toHaveText('End time must be after start time');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: SAVE })).toHaveLength(0);
   });
 
@@ -123,6 +127,7 @@ test.describe('head timetable editor', () => {
     );
     await alert.getByRole('button', { name: 'Copy' }).click();
     await expect(snack(page)).toHaveText('Copied Saturday to Wednesday, Tuesday');
+    await expectOnScreen(snack(page));
 
     await page.getByRole('button', { name: 'Tue', exact: true }).click();
     await expect(rows(page)).toHaveCount(3);
@@ -142,6 +147,7 @@ test.describe('head timetable editor', () => {
     await expect(page.getByText('No periods on Sunday')).toBeVisible();
     await page.getByRole('button', { name: 'Copy this day to other days' }).click();
     await expect(snack(page)).toHaveText('Sunday has no periods to copy');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: `${HEAD}/timetable_copy_day` })).toHaveLength(0);
   });
 
@@ -162,6 +168,7 @@ test.describe('head timetable editor', () => {
     await first.getByRole('button', { name: 'Delete' }).click();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Period deleted');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(5);
     await expect(rows(page).first()).toContainText('English');
     const [req] = await server.requests({ pathname: `${HEAD}/timetable_delete` });
@@ -178,6 +185,7 @@ test.describe('head timetable editor', () => {
     await page.getByRole('button', { name: 'No teacher yet' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(snack(page)).toHaveText('Period updated');
+    await expectOnScreen(snack(page));
     await expect(rows(page).filter({ hasText: 'English' })).toContainText('No teacher yet');
     const [req] = await server.requests({ pathname: SAVE });
     expect(req?.body).toMatchObject({
@@ -200,7 +208,7 @@ test.describe('head timetable editor', () => {
     await openWithServer(page, serverUrl);
     await signIn(page);
     await openFromMenu(page, 'Class Timetable');
-    await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
+    await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Choose class' })).toHaveCount(0);
   });

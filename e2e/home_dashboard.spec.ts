@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
 import { pullDown } from './support/gestures';
 
 const DASHBOARD = '/index.php/mobile_api/api_teacher/dashboard';
@@ -183,7 +184,7 @@ test('a 401 on the dashboard returns to sign-in', async ({ page, server, serverU
   await openHome(page, serverUrl);
 
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await expect(page.getByText('Your login has expired. Please log in again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Your login has expired. Please log in again.'));
   expect(await page.evaluate(() => localStorage.getItem('sec.token'))).toBeNull();
 });
 

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from './support/bad_replies';
 import { appUrl, expect, fillSignIn, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import type { SchoolServerControl } from './support/school_server';
 import {
   atHome,
@@ -658,12 +659,13 @@ async function markSnacksSeen(page: Page): Promise<void> {
 const newSnack = (page: Page) => page.locator('ion-toast:not([data-seen]) .toast-message').last();
 
 async function expectSnackSentence(page: Page, where: string): Promise<void> {
-  await expect(newSnack(page)).toBeVisible();
+  await expectOnScreen(newSnack(page));
   expectSentence(await newSnack(page).innerText(), `${where}: snack`);
 }
 
 async function expectErrorPanel(page: Page, where: string, sentence?: string): Promise<void> {
   await expect(errorPanel(page)).toBeVisible();
+  await expectOnScreen(errorPanelMessage(page));
   const text = await errorPanelMessage(page).innerText();
   expectSentence(text, `${where}: error panel`);
   if (sentence !== undefined) expect(text, where).toBe(sentence);
@@ -687,6 +689,7 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
   if (outcome === 'expired') {
     await expect(signInHeading(page)).toBeVisible();
     await expect(newSnack(page)).toHaveText(EXPIRED);
+    await expectOnScreen(newSnack(page));
     return;
   }
   switch (ep.kind) {
@@ -703,7 +706,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
       }
       const box = page.getByRole('alert');
       await expect(box.or(ep.content(page)).first()).toBeVisible();
-      if (await box.isVisible()) expectSentence(await box.innerText(), `${where}: sign-in error`);
+      if (await box.isVisible()) {
+        await expectOnScreen(box);
+        expectSentence(await box.innerText(), `${where}: sign-in error`);
+      }
       return;
     }
     case 'post': {

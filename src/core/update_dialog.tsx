@@ -42,6 +42,8 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
   const cancel = useRef<AbortController | null>(null);
   const mounted = useRef(false);
   const apkUri = packageAddress(info.apkUrl, api.baseUrl);
+  // A browser has no package installer: the download is saved and that is the end of it.
+  const canInstall = platform().native;
 
   useEffect(() => {
     mounted.current = true;
@@ -133,7 +135,11 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       {phase === 'ready' && (
         <p className={`${styles.note} ${styles.green}`}>
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-          <span>Downloaded. Tap Install to finish.</span>
+          <span>
+            {canInstall
+              ? 'Downloaded. Tap Install to finish.'
+              : `Saved to this browser's downloads as ${UPDATE_FILE_NAME}.`}
+          </span>
         </p>
       )}
       {phase === 'failed' && (
@@ -158,7 +164,7 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
                 Update Now
               </button>
             )}
-            {phase === 'ready' && (
+            {phase === 'ready' && canInstall && (
               <button type="button" className={styles.filledButton} onClick={() => void install()}>
                 <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
                 Install

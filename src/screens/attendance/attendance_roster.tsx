@@ -390,7 +390,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
   const code = useRowCode(marks, row.enrollId);
   const who = row.name === '' ? `roll ${row.roll}` : row.name;
   return (
-    <AppCard padding="10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
+    <AppCard padding="10px 6px 10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
       <div className={styles.roll}>{row.roll}</div>
       <div className={styles.who}>
         <div className={styles.name}>{row.name}</div>
@@ -405,10 +405,15 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
               type="button"
               aria-pressed={on}
               className={on ? `${styles.toggle ?? ''} ${styles.toggleOn ?? ''}` : styles.toggle}
-              style={on ? { background: CODE_COLOR[c], borderColor: CODE_COLOR[c] } : undefined}
               onClick={() => marks.set(row.enrollId, c)}
             >
-              {c}
+              {/* Drawn smaller than the 44 px the finger gets, so neighbours stand apart. */}
+              <span
+                className={styles.face}
+                style={on ? { background: CODE_COLOR[c], borderColor: CODE_COLOR[c] } : undefined}
+              >
+                {c}
+              </span>
             </button>
           );
         })}

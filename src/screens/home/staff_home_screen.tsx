@@ -115,7 +115,7 @@ export function StaffHomeScreen() {
               {bodies[i]}
             </IonTab>
           ))}
-          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar}>
+          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar} data-snack-anchor="">
             {TABS.map((t, i) => (
               <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
                 <IonIcon icon={i === index ? t.selectedIcon : t.icon} aria-hidden="true" />
