@@ -56,11 +56,12 @@ test.describe('class attendance report', () => {
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
     await expect(page.getByText('P:18  A:2  L:1  HD:0  (21 days)').first()).toBeVisible();
 
+    // The status colours as fills under white text (green and amber darkened to 4.5:1).
     const chips: [string, string, string][] = [
-      ['Green Test', '75%', 'rgb(22, 163, 74)'],
-      ['Text Test', '82.5%', 'rgb(22, 163, 74)'],
-      ['Amber Test', '74.9%', 'rgb(245, 158, 11)'],
-      ['Edge Test', '50%', 'rgb(245, 158, 11)'],
+      ['Green Test', '75%', 'rgb(18, 136, 62)'],
+      ['Text Test', '82.5%', 'rgb(18, 136, 62)'],
+      ['Amber Test', '74.9%', 'rgb(165, 106, 7)'],
+      ['Edge Test', '50%', 'rgb(165, 106, 7)'],
       ['Red Test', '49.99%', 'rgb(220, 38, 38)'],
     ];
     for (const [name, label, colour] of chips) {

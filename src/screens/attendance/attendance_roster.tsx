@@ -20,8 +20,10 @@ import { asIntOrNull, asMap, asText, formatYmd, isTrue, parseYmd, type Json } fr
 import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
+import { solidFor } from '../../core/v4/contrast';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
 
@@ -36,6 +38,14 @@ const CODE_COLOR: Record<AttendanceCode, string> = {
   A: cssColor(statusColor('A')),
   L: cssColor(statusColor('L')),
   HD: cssColor(statusColor('HD')),
+};
+
+// A pressed toggle's fill, dark enough under its white letter.
+const CODE_SOLID: Record<AttendanceCode, string> = {
+  P: cssColor(solidFor(statusColor('P'))),
+  A: cssColor(solidFor(statusColor('A'))),
+  L: cssColor(solidFor(statusColor('L'))),
+  HD: cssColor(solidFor(statusColor('HD'))),
 };
 
 /**
@@ -361,7 +371,7 @@ export function CounterChips({ marks }: { marks: MarkStore }) {
 
 function SummaryChip({ code, count, color }: { code: string; count: number; color: string }) {
   return (
-    <span className={styles.chip} style={{ color, background: cssColor(statusColor(code), 0.1) }}>
+    <span className={styles.chip} style={colourVars(color)}>
       {code}: {count}
     </span>
   );
@@ -469,7 +479,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
               type="button"
               aria-pressed={on}
               className={on ? `${styles.toggle ?? ''} ${styles.toggleOn ?? ''}` : styles.toggle}
-              style={on ? { background: CODE_COLOR[c], borderColor: CODE_COLOR[c] } : undefined}
+              style={on ? { background: CODE_SOLID[c], borderColor: CODE_SOLID[c] } : undefined}
               onClick={() => marks.set(row.enrollId, c)}
             >
               {c}

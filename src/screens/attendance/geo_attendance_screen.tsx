@@ -17,6 +17,7 @@ import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { asIntOrNull, asList, asMap, asNum, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { confirmV4, showSnack } from '../../core/v4/ui/feedback';
@@ -344,7 +345,7 @@ function LocationCard(props: { fix: Fix | null; nearest: Nearest | null; inside:
   }
   const tint = inside ? GREEN : RED;
   const style = {
-    '--tint': cssColor(tint),
+    ...colourVars(cssColor(tint)),
     background: cssColor(tint, 0.08),
     borderColor: cssColor(tint),
   } as CSSProperties;
@@ -369,12 +370,7 @@ function DoneView({ config }: { config: GeoState }) {
   const inTime = config.inTime ?? '';
   return (
     <div className={styles.done}>
-      <IonIcon
-        icon={checkmarkCircle}
-        className={styles.doneIcon}
-        style={{ color: cssColor(GREEN) }}
-        aria-hidden="true"
-      />
+      <IonIcon icon={checkmarkCircle} className={styles.doneIcon} aria-hidden="true" />
       <h2 className={styles.doneTitle}>{config.checkedOut ? 'Done for today' : 'Attendance marked'}</h2>
       {inTime !== '' && <p className={styles.doneLine}>Checked in at {fmtCheckTime(inTime)}</p>}
       {config.checkedOut && <p className={styles.doneLine}>Checked out at {fmtCheckTime(config.outTime)}</p>}

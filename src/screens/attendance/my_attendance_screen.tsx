@@ -8,6 +8,7 @@ import { asInt, asMap, asText, formatYmd, isTrue, type Json } from '../../core/j
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { FitText } from '../../core/v4/ui/fit_label';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -140,7 +141,7 @@ function SummaryCard(props: { label: string; count: number; color: Argb }) {
   const { label, count, color } = props;
   return (
     <AppCard padding="10px 6px" className={styles.summary} testId={`count-${label}`}>
-      <span className={styles.summaryCount} style={{ color: cssColor(color) }}>
+      <span className={styles.summaryCount} style={colourVars(cssColor(color))}>
         {count}
       </span>
       <FitText text={label} align="center" className={styles.summaryLabel} />
@@ -164,7 +165,7 @@ function MonthCalendar({ month, days }: { month: Date; days: Map<string, string>
             code === undefined
               ? undefined
               : ({
-                  '--code': cssColor(statusColor(code)),
+                  ...colourVars(cssColor(statusColor(code))),
                   background: cssColor(statusColor(code), 0.15),
                   borderColor: cssColor(statusColor(code), 0.4),
                 } as CSSProperties);

@@ -10,17 +10,11 @@ import {
   removeCircleOutline,
   searchOutline,
 } from 'ionicons/icons';
-import {
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-  type WheelEvent,
-} from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
 import { asIntOrNull, asMap, asText, isTrue, parseYmd, type Json } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { FitText } from '../../core/v4/ui/fit_label';
 import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
@@ -356,7 +350,7 @@ export interface CountBoxProps {
 
 /** A count over its label in one colour; selected tiles are filled stronger and bordered. */
 export function CountBox({ label, count, color, selected = false, onTap }: CountBoxProps) {
-  const style = { '--c': cssColor(color) } as CSSProperties;
+  const style = colourVars(cssColor(color));
   const className = [styles.countBox, selected && styles.countSelected].filter(Boolean).join(' ');
   const content = (
     <>

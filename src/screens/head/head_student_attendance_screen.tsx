@@ -9,6 +9,7 @@ import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { Avatar } from '../../core/v4/ui/avatar';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -174,7 +175,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
           {words.length > 0 && (
             <div className={styles.words}>
               {words.map((w) => (
-                <span key={w.text} style={{ color: w.color }}>
+                <span key={w.text} className={styles.word} style={colourVars(w.color)}>
                   {w.text}
                 </span>
               ))}

@@ -7,6 +7,7 @@ import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { IonFab } from '../../core/v4/ui/ion_elements';
@@ -398,7 +399,7 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
   const teacher = asText(period.teacher_name);
   const room = asText(period.class_room);
   const rowColor = isBreak ? cssColor(AMBER) : 'var(--v4-accent)';
-  const style = { '--row': rowColor } as CSSProperties;
+  const style = { '--row': rowColor, ...colourVars(rowColor) } as CSSProperties;
   const del = (e: MouseEvent) => {
     // The row itself opens the form; the bin only deletes.
     e.stopPropagation();

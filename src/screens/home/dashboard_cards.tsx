@@ -26,9 +26,9 @@ import {
   umbrellaOutline,
   bookOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { asInt, type Json } from '../../core/json';
 import type { Page } from '../../core/navigator';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { KpiCard } from '../../core/v4/ui/kpi_card';
 import { QuickAction } from '../../core/v4/ui/quick_action';
 import { Section } from '../../core/v4/ui/section';
@@ -99,7 +99,7 @@ export function GeoCard({ model, onTap }: { model: GeoCardModel; onTap: () => vo
     <button
       type="button"
       className={`${cta ? styles.geoCta : styles.geoDone} ion-activatable`}
-      style={{ '--c': colour } as CSSProperties}
+      style={colourVars(colour)}
       onClick={onTap}
       data-testid="geo-card"
     >

@@ -6,6 +6,7 @@ import { asList, asMapList, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -151,7 +152,8 @@ function PeriodRow({ period }: { period: Json }) {
   const start = fmtPeriodTime(textOrNull(period.time_start));
   const end = fmtPeriodTime(textOrNull(period.time_end));
   const room = asText(period.class_room);
-  const rowStyle = { '--row': brk ? cssColor(AMBER) : 'var(--v4-accent)' } as CSSProperties;
+  const rowColour = brk ? cssColor(AMBER) : 'var(--v4-accent)';
+  const rowStyle = { '--row': rowColour, ...colourVars(rowColour) } as CSSProperties;
   return (
     <AppCard
       padding={12}

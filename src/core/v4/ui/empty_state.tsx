@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { colourVars } from './colour_vars';
 import styles from './empty_state.module.css';
 
 export interface EmptyStateProps {
@@ -15,7 +16,7 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ icon, title, message, action, color, tintTitle = false }: EmptyStateProps) {
-  const style = color !== undefined ? ({ '--c': color } as CSSProperties) : undefined;
+  const style = color !== undefined ? colourVars(color) : undefined;
   return (
     <div className={styles.root} style={style}>
       <div className={styles.disc}>

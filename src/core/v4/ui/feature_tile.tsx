@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { fitLabel } from './fit_label';
 import styles from './feature_tile.module.css';
+import { colourVars } from './colour_vars';
 
 export interface FeatureTileProps {
   /** Ionicons icon data. */
@@ -18,7 +18,7 @@ export function FeatureTile({ icon, label, color, onTap }: FeatureTileProps) {
     <button
       type="button"
       className={`${styles.tile ?? ''} ion-activatable`}
-      style={{ '--c': color } as CSSProperties}
+      style={colourVars(color)}
       onClick={onTap}
       aria-label={label}
     >

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { AppCard } from './app_card';
 import { FitText } from './fit_label';
 import styles from './kpi_card.module.css';
+import { colourVars } from './colour_vars';
 
 export interface KpiCardProps {
   /** Ionicons icon data. */
@@ -20,7 +20,7 @@ export interface KpiCardProps {
 export function KpiCard({ icon, color, value, label, caption, onTap }: KpiCardProps) {
   return (
     <AppCard onTap={onTap} padding={14}>
-      <div className={styles.row} style={{ '--c': color } as CSSProperties}>
+      <div className={styles.row} style={colourVars(color)}>
         <span className={styles.box}>
           <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
         </span>

@@ -1,7 +1,8 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { useId, type CSSProperties } from 'react';
+import { useId } from 'react';
 import { fitLabel } from './fit_label';
 import styles from './quick_action.module.css';
+import { colourVars } from './colour_vars';
 
 export interface QuickActionProps {
   /** Ionicons icon data. */
@@ -21,7 +22,7 @@ export function QuickAction({ icon, label, color, onTap, count }: QuickActionPro
     <button
       type="button"
       className={`${styles.tile ?? ''} ion-activatable`}
-      style={{ '--c': color } as CSSProperties}
+      style={colourVars(color)}
       onClick={onTap}
       aria-label={label}
       aria-describedby={showBadge ? badgeId : undefined}

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { AppCard } from './app_card';
 import { fitLabel } from './fit_label';
 import styles from './stat_tile.module.css';
+import { colourVars } from './colour_vars';
 
 export interface StatTileProps {
   /** Ionicons icon data. */
@@ -16,7 +16,7 @@ export interface StatTileProps {
 export function StatTile({ icon, label, value, color }: StatTileProps) {
   return (
     <AppCard padding={12}>
-      <div className={styles.row} style={{ '--c': color } as CSSProperties}>
+      <div className={styles.row} style={colourVars(color)}>
         <span className={styles.box}>
           <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
         </span>
