@@ -1,7 +1,6 @@
 // What the daily and the period marking screens share: the roster as the server sends
 // it, the code table that rows subscribe to one by one, the counters, the "Mark All"
 // menu, the windowed list of student cards, the save and the date picker.
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
 import { format } from 'date-fns';
 import {
@@ -26,6 +25,7 @@ import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { solidFor } from '../../core/v4/contrast';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -303,7 +303,7 @@ export function logLoadFailure(what: string, e: unknown): void {
 export function DateButton({ date, onPress }: { date: Date; onPress: () => void }) {
   return (
     <button type="button" className={`${styles.dateButton ?? ''} ion-activatable`} onClick={onPress}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <Icon icon={calendarOutline} />
       <b>{format(date, 'dd MMM')}</b>
     </button>
   );
@@ -418,7 +418,7 @@ export function MarkAllMenu({ onMarkAll }: { onMarkAll: (code: AttendanceCode) =
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Icon icon={ellipsisVertical} />
       </button>
       {open && (
         <div className={styles.menu} role="menu">

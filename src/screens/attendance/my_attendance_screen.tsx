@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addMonths, format, getDaysInMonth, startOfMonth } from 'date-fns';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
@@ -16,6 +15,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, statusColor, type Argb } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './my_attendance_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export interface MonthAttendance {
   /** "yyyy-MM-dd" as sent → upper-case code. */
@@ -61,11 +61,11 @@ export function MyAttendanceScreen() {
         <AppCard padding={8}>
           <div className={styles.monthBar}>
             <button type="button" className={styles.navButton} aria-label="Previous month" onClick={prev}>
-              <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+              <Icon icon={chevronBackOutline} />
             </button>
             <h2 className={styles.monthTitle}>{format(month, 'MMMM yyyy')}</h2>
             <button type="button" className={styles.navButton} aria-label="Next month" onClick={next}>
-              <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+              <Icon icon={chevronForwardOutline} />
             </button>
           </div>
         </AppCard>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, businessOutline, linkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { LoginScreen } from './login_screen';
 import { AuthField } from './auth_field';
 import styles from './auth.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 /** Asks for the web address of the school's server and keeps it. */
 export function SchoolServerScreen() {
@@ -60,7 +60,7 @@ export function SchoolServerScreen() {
       <div className={styles.band}>
         <div className={styles.bandContent}>
           <div className={styles.logoTile}>
-            <IonIcon icon={businessOutline} className={styles.logoIcon} aria-hidden />
+            <Icon icon={businessOutline} className={styles.logoIcon} />
           </div>
           <h1 className={styles.appName}>Staff Portal</h1>
           <p className={styles.tagline}>Connect to your school</p>

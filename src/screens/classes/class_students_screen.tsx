@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkboxOutline, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -14,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { AttendanceMarkScreen, StudentProfileScreen } from '../feature_screens';
 import { fetchRows, filterStudents, studentName } from './class_rows';
 import styles from './classes.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export interface ClassStudentsScreenProps {
   rosterClassId: number;
@@ -58,13 +58,13 @@ export function ClassStudentsScreen(props: ClassStudentsScreenProps) {
             title="Mark Attendance"
             onClick={markAttendance}
           >
-            <IonIcon icon={checkboxOutline} aria-hidden="true" />
+            <Icon icon={checkboxOutline} />
           </button>
         ) : undefined
       }
       tabs={
         <label className={styles.search}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <Icon icon={searchOutline} className={styles.searchIcon} />
           <input
             className={styles.searchInput}
             type="text"

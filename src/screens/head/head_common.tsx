@@ -1,6 +1,6 @@
 // Pieces shared by the head tools: dates, times, rooms, the status table, counts,
 // the pick list, the date bar, count tiles and the photo thumbnail and viewer.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { addDays, format } from 'date-fns';
 import {
   calendarOutline,
@@ -22,6 +22,7 @@ import { NetImage } from '../../core/v4/ui/net_image';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './head_common.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 // ---------------------------------------------------------------------------
 // Dates, times and rooms
@@ -222,7 +223,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
   return (
     <div className={styles.pick}>
       <label className={styles.search}>
-        <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden />
+        <Icon icon={searchOutline} className={styles.searchIcon} />
         <input
           type="search"
           placeholder="Search…"
@@ -236,7 +237,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
         {showNone && (
           <li>
             <button type="button" className={styles.pickRow} onClick={() => onPick(noneItem)}>
-              <IonIcon icon={removeCircleOutline} className={styles.noneIcon} aria-hidden />
+              <Icon icon={removeCircleOutline} className={styles.noneIcon} />
               <span className={styles.noneLabel}>{label(noneItem)}</span>
             </button>
           </li>
@@ -289,7 +290,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         aria-label="Previous day"
         onClick={() => onChanged(addDays(date, -1))}
       >
-        <IonIcon icon={chevronBack} aria-hidden />
+        <Icon icon={chevronBack} />
       </button>
       <button
         type="button"
@@ -297,7 +298,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         aria-label={`Pick a day: ${text}`}
         onClick={() => void pick()}
       >
-        <IonIcon icon={calendarOutline} className={styles.dateIcon} aria-hidden />
+        <Icon icon={calendarOutline} className={styles.dateIcon} />
         <span className={styles.dateText}>{text}</span>
       </button>
       <button
@@ -307,7 +308,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         disabled={isToday}
         onClick={() => onChanged(addDays(date, 1))}
       >
-        <IonIcon icon={chevronForward} aria-hidden />
+        <Icon icon={chevronForward} />
       </button>
     </div>
   );
@@ -404,9 +405,7 @@ export function PhotoThumb({ photoUrl, title }: PhotoProps) {
         className={styles.thumbImage}
         lazy
         placeholder={<span className={styles.thumbLoading} />}
-        error={
-          <IonIcon icon={imageOutline} className={styles.thumbBroken} aria-label="Photo not available" />
-        }
+        error={<Icon icon={imageOutline} className={styles.thumbBroken} label="Photo not available" />}
       />
     </button>
   );
@@ -423,9 +422,7 @@ export function PhotoViewScreen({ photoUrl, title }: PhotoProps) {
           fit="contain"
           className={styles.viewerImage}
           placeholder={<IonSpinner name="crescent" className={styles.viewerSpinner} aria-label="Loading" />}
-          error={
-            <IonIcon icon={imageOutline} className={styles.viewerBroken} aria-label="Photo not available" />
-          }
+          error={<Icon icon={imageOutline} className={styles.viewerBroken} label="Photo not available" />}
         />
       </ZoomView>
     </PageFrame>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, chevronForward, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -33,6 +32,7 @@ import {
   ymd,
 } from './head_common';
 import styles from './head_attendance.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 interface SchoolDay {
   classes: Json[];
@@ -158,7 +158,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
             {headCount(entry, 'p')} / {headCount(entry, 'total')} present
           </span>
         )}
-        {canOpen && <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden />}
+        {canOpen && <Icon icon={chevronForward} className={styles.chevron} />}
       </div>
       {!none && (
         <>
@@ -273,7 +273,7 @@ function StudentRow({ entry }: { entry: Json }) {
             title="Call"
             onClick={() => void openExternalUrl(call)}
           >
-            <IonIcon icon={callOutline} aria-hidden />
+            <Icon icon={callOutline} />
           </button>
         )}
         <span className={styles.statusSlot}>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -19,6 +18,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fmtTime, headGet, pickFromList, readMapList, roomLabel } from './head_common';
 import { CopyDays, DAY_KEYS, dayName, PeriodForm, plus40 } from './timetable_period_form';
 import styles from './head_timetable_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const CLASSES_PATH = `${HEAD}/classes`;
@@ -272,7 +272,7 @@ export function HeadTimetableScreen() {
         title="Copy this day to other days"
         onClick={() => void copyDay()}
       >
-        <IonIcon icon={copyOutline} aria-hidden />
+        <Icon icon={copyOutline} />
       </button>
     ) : undefined;
 
@@ -291,7 +291,7 @@ export function HeadTimetableScreen() {
         <div className={styles.top}>
           <AppCard padding={14} onTap={() => void chooseClass()} ariaLabel="Choose class">
             <div className={styles.classCard}>
-              <IonIcon icon={schoolOutline} className={styles.classIcon} aria-hidden />
+              <Icon icon={schoolOutline} className={styles.classIcon} />
               <span className={styles.classText}>
                 {chosen === null ? 'Choose a class' : `Class ${clsName(chosen)}`}
               </span>
@@ -339,7 +339,7 @@ export function HeadTimetableScreen() {
         {showFab && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
             <button type="button" className={styles.fab} onClick={() => void edit(null)}>
-              <IonIcon icon={add} aria-hidden />
+              <Icon icon={add} />
               <span>Add period</span>
             </button>
           </IonFab>
@@ -432,7 +432,7 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
           {room !== '' && <span className={styles.room}>{roomLabel(room)}</span>}
         </div>
         <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={del}>
-          <IonIcon icon={trashOutline} aria-hidden />
+          <Icon icon={trashOutline} />
         </button>
       </div>
     </AppCard>

@@ -1,5 +1,5 @@
 // The dashboard's cards: greeting line, check-in card, counters, quick links, class chips, skeleton.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { format } from 'date-fns';
 import {
   airplaneOutline,
@@ -56,6 +56,7 @@ import {
   type GreetingIcon,
 } from './dashboard_data';
 import styles from './dashboard_cards.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const ACCENT = 'var(--v4-accent)';
 const GREEN_CSS = cssColor(GREEN);
@@ -79,7 +80,7 @@ export function GreetingLine({ greeting, icon, firstName, designation, now }: Gr
   const text = `${greeting}, ${firstName}${designation !== '' ? ` · ${designation}` : ''}`;
   return (
     <div className={styles.greetingLine}>
-      <IonIcon icon={GREETING_ICON[icon]} className={styles.greetingIcon} aria-hidden="true" />
+      <Icon icon={GREETING_ICON[icon]} className={styles.greetingIcon} />
       <span className={styles.greeting}>{text}</span>
       <span className={styles.date}>{format(now, 'EEE, d MMM')}</span>
     </div>
@@ -104,7 +105,7 @@ export function GeoCard({ model, onTap }: { model: GeoCardModel; onTap: () => vo
       data-testid="geo-card"
     >
       <span className={styles.geoTile}>
-        <IonIcon icon={GEO_ICON[model.kind]} aria-hidden="true" />
+        <Icon icon={GEO_ICON[model.kind]} />
       </span>
       <span className={styles.geoTexts}>
         <span className={styles.geoTitle}>{model.title}</span>
@@ -115,7 +116,7 @@ export function GeoCard({ model, onTap }: { model: GeoCardModel; onTap: () => vo
           {model.title}
         </span>
       ) : (
-        <IonIcon icon={chevronForward} className={styles.geoChevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.geoChevron} />
       )}
       <IonRippleEffect />
     </button>
@@ -252,7 +253,7 @@ export function MyClassesSection({
               )
             }
           >
-            <IonIcon icon={peopleOutline} className={styles.chipIcon} aria-hidden="true" />
+            <Icon icon={peopleOutline} className={styles.chipIcon} />
             {chipLabel(c)}
             <IonRippleEffect />
           </button>

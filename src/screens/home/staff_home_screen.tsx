@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -28,6 +28,7 @@ import { DashboardTab } from './dashboard_tab';
 import { staffName } from './dashboard_data';
 import { MoreTab } from './more_tab';
 import styles from './staff_home_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const TABS = [
   { tab: 'dashboard', label: 'Dashboard', icon: speedometerOutline, selectedIcon: speedometer },
@@ -85,7 +86,7 @@ export function StaffHomeScreen() {
                 title="Notices"
                 onClick={() => void nav.push(<NoticesScreen />)}
               >
-                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                <Icon icon={notificationsOutline} />
                 <IonRippleEffect />
               </button>
               <button
@@ -96,7 +97,7 @@ export function StaffHomeScreen() {
                 data-mode={theme.mode}
                 onClick={() => void theme.cycleMode()}
               >
-                <IonIcon icon={THEME_ICON[theme.mode]} aria-hidden="true" />
+                <Icon icon={THEME_ICON[theme.mode]} />
                 <IonRippleEffect />
               </button>
             </div>
@@ -118,7 +119,7 @@ export function StaffHomeScreen() {
           <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar}>
             {TABS.map((t, i) => (
               <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
-                <IonIcon icon={i === index ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <Icon icon={i === index ? t.selectedIcon : t.icon} />
                 <IonLabel>{t.label}</IonLabel>
               </IonTabButton>
             ))}

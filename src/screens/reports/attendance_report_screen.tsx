@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { startOfDay, startOfMonth } from 'date-fns';
 import { calendarOutline, checkmarkDoneOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -26,6 +25,7 @@ import {
   WindowedList,
 } from '../attendance/attendance_roster';
 import styles from './attendance_report_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const MUTED = 'var(--v4-text-muted)';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -191,11 +191,11 @@ export function AttendanceReportScreen() {
               </label>
               <div className={styles.dates}>
                 <button type="button" className={styles.dateButton} onClick={() => void pickDate(true)}>
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <Icon icon={calendarOutline} />
                   From: {fmt(from)}
                 </button>
                 <button type="button" className={styles.dateButton} onClick={() => void pickDate(false)}>
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <Icon icon={calendarOutline} />
                   To: {fmt(to)}
                 </button>
               </div>

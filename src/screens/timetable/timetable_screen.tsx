@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { locationOutline, timeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { ApiError, replyMessage } from '../../core/api_client';
@@ -14,6 +13,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, cssColor, GREEN } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './timetable_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export const TIMETABLE_PATH = '/index.php/mobile_api/api_teacher/timetable';
 
@@ -179,7 +179,7 @@ function PeriodRow({ period }: { period: Json }) {
             </span>
             {room !== '' && (
               <span className={styles.room}>
-                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <Icon icon={locationOutline} />
                 {roomLabel(room)}
               </span>
             )}

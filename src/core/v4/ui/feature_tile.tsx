@@ -1,7 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { fitLabel } from './fit_label';
 import styles from './feature_tile.module.css';
 import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface FeatureTileProps {
   /** Ionicons icon data. */
@@ -23,7 +24,7 @@ export function FeatureTile({ icon, label, color, onTap }: FeatureTileProps) {
       aria-label={label}
     >
       <span className={styles.box}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.icon} />
       </span>
       <span className={styles.label}>{fitLabel(label, { align: 'center', maxLines: 2 })}</span>
       <IonRippleEffect />

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AppCard } from './app_card';
 import { FitText } from './fit_label';
 import styles from './kpi_card.module.css';
 import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface KpiCardProps {
   /** Ionicons icon data. */
@@ -22,16 +22,14 @@ export function KpiCard({ icon, color, value, label, caption, onTap }: KpiCardPr
     <AppCard onTap={onTap} padding={14}>
       <div className={styles.row} style={colourVars(color)}>
         <span className={styles.box}>
-          <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+          <Icon icon={icon} className={styles.icon} />
         </span>
         <div className={styles.texts}>
           <FitText text={value} className={styles.value} />
           <span className={styles.label}>{label}</span>
           {caption !== undefined && caption !== '' && <span className={styles.caption}>{caption}</span>}
         </div>
-        {onTap && (
-          <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" data-chevron="" />
-        )}
+        {onTap && <Icon icon={chevronForward} className={styles.chevron} data-chevron="" />}
       </div>
     </AppCard>
   );

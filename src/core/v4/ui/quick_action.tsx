@@ -1,8 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useId } from 'react';
 import { fitLabel } from './fit_label';
 import styles from './quick_action.module.css';
 import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface QuickActionProps {
   /** Ionicons icon data. */
@@ -28,7 +29,7 @@ export function QuickAction({ icon, label, color, onTap, count }: QuickActionPro
       aria-describedby={showBadge ? badgeId : undefined}
     >
       <span className={styles.box}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.icon} />
         {showBadge && (
           <span id={badgeId} className={styles.badge}>
             {String(count)}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { AppCard } from './app_card';
 import { fitLabel } from './fit_label';
 import styles from './stat_tile.module.css';
 import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface StatTileProps {
   /** Ionicons icon data. */
@@ -18,7 +18,7 @@ export function StatTile({ icon, label, value, color }: StatTileProps) {
     <AppCard padding={12}>
       <div className={styles.row} style={colourVars(color)}>
         <span className={styles.box}>
-          <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+          <Icon icon={icon} className={styles.icon} />
         </span>
         <div className={styles.texts}>
           <span className={styles.label}>{fitLabel(label, { align: 'start', maxLines: 1 })}</span>

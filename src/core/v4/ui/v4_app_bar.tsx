@@ -1,10 +1,11 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../../navigator';
 import { FitText } from './fit_label';
 import { IonButtons, IonHeader, IonToolbar } from './ion_elements';
 import styles from './v4_app_bar.module.css';
+import { Icon } from './icon';
 
 export interface V4AppBarProps {
   title: string;
@@ -55,7 +56,7 @@ function BackButton() {
       aria-label="Back"
       onClick={() => void nav.maybePop()}
     >
-      <IonIcon icon={arrowBack} className={styles.backIcon} aria-hidden="true" />
+      <Icon icon={arrowBack} className={styles.backIcon} />
       <IonRippleEffect />
     </button>
   );
