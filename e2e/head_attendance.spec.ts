@@ -107,7 +107,7 @@ test.describe('head staff attendance', () => {
 
   test('picks a day from the calendar, never one after today', async ({ page, server, serverUrl }) => {
     await openTool(page, serverUrl, 'All Staff Attendance');
-    await page.getByRole('button', { name: 'Pick a day: Today · Mon, 21 Dec 2026' }).click();
+    await page.getByRole('button', { name: 'Today · Mon, 21 Dec 2026, pick a day' }).click();
     const calendar = page.locator('ion-datetime');
     await expect(calendar.locator('button[data-day="22"][data-month="12"]')).toBeDisabled();
     await calendar.locator('button[data-day="15"][data-month="12"]').click();

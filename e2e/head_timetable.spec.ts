@@ -39,13 +39,13 @@ test.describe('head timetable editor', () => {
     await page.getByRole('button', { name: 'Add period' }).click();
     await expect(page.getByRole('heading', { name: 'Add period · Monday' })).toBeVisible();
     // Proposed after the day's last period.
-    await expect(page.getByRole('button', { name: 'Start: 11:40 AM' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'End: 12:20 PM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start 11:40 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End 12:20 PM' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Subject: Choose' }).click();
+    await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.getByPlaceholder('Search…').fill('math');
     await page.getByRole('button', { name: 'Mathematics' }).click();
-    await page.getByRole('button', { name: 'Teacher: Choose' }).click();
+    await page.getByRole('button', { name: 'Teacher Choose' }).click();
     await page.getByPlaceholder('Search…').fill('emp007');
     await page.getByRole('button', { name: /Suresh Iyer/ }).click();
     await page.getByRole('textbox', { name: 'Room (optional)' }).fill('  Lab 1 ');
@@ -88,17 +88,17 @@ test.describe('head timetable editor', () => {
   }) => {
     await openClass(page, serverUrl);
     await page.getByRole('button', { name: 'Add period' }).click();
-    await page.getByRole('button', { name: 'End: 12:20 PM' }).click();
+    await page.getByRole('button', { name: 'End 12:20 PM' }).click();
     const hours = page.locator('ion-picker-column').first();
     await hours.locator('ion-picker-column-option', { hasText: /^11$/ }).click();
     await page.locator('ion-picker-column-option', { hasText: /^AM$/ }).click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'End: 11:20 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End 11:20 AM' })).toBeVisible();
 
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.click();
     await expect(snack(page)).toHaveText('Choose a subject');
-    await page.getByRole('button', { name: 'Subject: Choose' }).click();
+    await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.locator('ion-modal').last().getByRole('button', { name: 'English' }).click();
     await save.click();
     await expect(snack(page)).toHaveText('End time must be after start time');
@@ -172,9 +172,9 @@ test.describe('head timetable editor', () => {
     await openClass(page, serverUrl);
     await rows(page).filter({ hasText: 'English' }).click();
     await expect(page.getByRole('heading', { name: 'Edit period · Monday' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Start: 8:40 AM' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Teacher: Arun Pillai' })).toBeVisible();
-    await page.getByRole('button', { name: 'Teacher: Arun Pillai' }).click();
+    await expect(page.getByRole('button', { name: 'Start 8:40 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Teacher Arun Pillai' })).toBeVisible();
+    await page.getByRole('button', { name: 'Teacher Arun Pillai' }).click();
     await page.getByRole('button', { name: 'No teacher yet' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(snack(page)).toHaveText('Period updated');

@@ -243,7 +243,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
   await expect(periodRows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Add period' }).click();
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await page.getByRole('button', { name: 'Subject: Choose' }).click();
+  await page.getByRole('button', { name: 'Subject Choose' }).click();
   await page.getByRole('button', { name: 'Mathematics' }).click();
   await page.getByRole('textbox', { name: 'Room (optional)' }).fill('Lab 4');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -251,7 +251,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
 
 async function newPeriodKept(page: Page): Promise<void> {
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Subject: Mathematics' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subject Mathematics' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Room (optional)' })).toHaveValue('Lab 4');
 }
 

@@ -102,7 +102,7 @@ function StudentCard({ row, onTap }: { row: Json; onTap: () => void }) {
   const name = studentName(row);
   const photo = asText(row.photo_url);
   return (
-    <AppCard onTap={onTap} padding={12} ariaLabel={name}>
+    <AppCard onTap={onTap} padding={12}>
       <div className={styles.cardRow}>
         <span className={styles.roll}>{asText(row.roll, '-')}</span>
         <Avatar url={photo} name={name} size={38} />

@@ -71,7 +71,7 @@ function ClassCard({ entry, onTap }: { entry: Json; onTap: () => void }) {
   const heading = classHeading(entry);
   const count = asText(entry.student_count, '0');
   return (
-    <AppCard onTap={onTap} padding={14} ariaLabel={heading}>
+    <AppCard onTap={onTap} padding={14}>
       <div className={styles.cardRow}>
         <span className={styles.classIcon}>
           <Icon icon={schoolOutline} />

@@ -295,7 +295,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
       <button
         type="button"
         className={styles.dateMiddle}
-        aria-label={`Pick a day: ${text}`}
+        aria-label={`${text}, pick a day`}
         onClick={() => void pick()}
       >
         <Icon icon={calendarOutline} className={styles.dateIcon} />
@@ -353,30 +353,24 @@ export interface CountBoxProps {
 export function CountBox({ label, count, color, selected = false, onTap }: CountBoxProps) {
   const style = colourVars(cssColor(color));
   const className = [styles.countBox, selected && styles.countSelected].filter(Boolean).join(' ');
+  // The label comes first, so the name is "Late 3" as a person reads the tile; the count is drawn above it.
   const content = (
     <>
-      <span className={styles.count}>{count}</span>
       <span className={styles.countLabel}>
         <FitText text={label} align="center" />
-      </span>
+      </span>{' '}
+      <span className={styles.count}>{count}</span>
     </>
   );
   if (!onTap) {
     return (
-      <div className={className} style={style} aria-label={`${label} ${count}`}>
+      <div className={className} style={style}>
         {content}
       </div>
     );
   }
   return (
-    <button
-      type="button"
-      className={className}
-      style={style}
-      aria-pressed={selected}
-      aria-label={`${label} ${count}`}
-      onClick={onTap}
-    >
+    <button type="button" className={className} style={style} aria-pressed={selected} onClick={onTap}>
       {content}
     </button>
   );

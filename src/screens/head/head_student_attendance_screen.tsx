@@ -148,7 +148,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
   const words = classWords(entry);
 
   return (
-    <AppCard padding={14} onTap={canOpen ? open : undefined} ariaLabel={`Class ${label}`}>
+    <AppCard padding={14} onTap={canOpen ? open : undefined}>
       <div className={styles.classHead}>
         <span className={styles.className}>Class {label}</span>
         {none ? (

@@ -1,5 +1,5 @@
 import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
@@ -289,7 +289,7 @@ export function HeadTimetableScreen() {
     body = (
       <>
         <div className={styles.top}>
-          <AppCard padding={14} onTap={() => void chooseClass()} ariaLabel="Choose class">
+          <AppCard padding={14} onTap={() => void chooseClass()}>
             <div className={styles.classCard}>
               <Icon icon={schoolOutline} className={styles.classIcon} />
               <span className={styles.classText}>
@@ -385,11 +385,13 @@ function DayArea({ chosen, loading, error, dayKey, periods, onRetry, onEdit, onD
     );
   }
   return (
-    <div className={styles.periods}>
+    <ul className={styles.periods}>
       {periods.map((p, i) => (
-        <PeriodRow key={i} period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        <li key={i}>
+          <PeriodRow period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
@@ -400,23 +402,22 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
   const room = asText(period.class_room);
   const rowColor = isBreak ? cssColor(AMBER) : 'var(--v4-accent)';
   const style = { '--row': rowColor, ...colourVars(rowColor) } as CSSProperties;
-  const del = (e: MouseEvent) => {
-    // The row itself opens the form; the bin only deletes.
-    e.stopPropagation();
-    onDelete();
-  };
   return (
     <AppCard
       padding={12}
       onTap={onEdit}
       color={isBreak ? `color-mix(in srgb, ${cssColor(AMBER)} 6%, var(--v4-surface))` : undefined}
-      ariaLabel={isBreak ? 'Break' : subject.trim() === '' ? 'Subject?' : subject}
+      trailing={
+        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={onDelete}>
+          <Icon icon={trashOutline} />
+        </button>
+      }
     >
       <div className={styles.row} style={style}>
-        <div className={styles.timeBox}>
+        <span className={styles.timeBox}>
           <span className={styles.timeStart}>{fmtTime(asText(period.time_start))}</span>
           <span className={styles.timeEnd}>{fmtTime(asText(period.time_end))}</span>
-        </div>
+        </span>
         <div className={styles.rowText}>
           {isBreak ? (
             <span className={`${styles.title ?? ''} ${styles.breakTitle ?? ''}`}>Break</span>
@@ -431,9 +432,6 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
             ))}
           {room !== '' && <span className={styles.room}>{roomLabel(room)}</span>}
         </div>
-        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={del}>
-          <Icon icon={trashOutline} />
-        </button>
       </div>
     </AppCard>
   );

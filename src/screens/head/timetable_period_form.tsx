@@ -231,15 +231,11 @@ function Field({ label, value, icon, onTap, missing = false }: FieldProps) {
   const empty = value === '';
   const valueClass = empty ? (missing ? styles.choiceMissing : styles.choice) : styles.value;
   return (
-    <button
-      type="button"
-      className={styles.field}
-      onClick={onTap}
-      aria-label={`${label}: ${empty ? 'Choose' : value}`}
-    >
+    // Named by what it shows, label first: "Start 8:00 AM", "Teacher Choose".
+    <button type="button" className={styles.field} onClick={onTap}>
       <Icon icon={icon} className={styles.fieldIcon} />
       <span className={styles.inputBody}>
-        <span className={styles.fieldLabel}>{label}</span>
+        <span className={styles.fieldLabel}>{label}</span>{' '}
         <span className={valueClass} data-missing={empty && missing ? 'true' : undefined}>
           {empty ? 'Choose' : value}
         </span>

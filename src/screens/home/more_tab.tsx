@@ -84,7 +84,7 @@ export function MoreTab() {
   return (
     <PageFrame title="More" noBar>
       <div className={styles.list}>
-        <AppCard onTap={() => go(<ProfileScreen />)} ariaLabel="My profile card">
+        <AppCard onTap={() => go(<ProfileScreen />)}>
           <div className={styles.profile}>
             <Avatar url={photo} name={name} size={52} />
             <div className={styles.profileText}>

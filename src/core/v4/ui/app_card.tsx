@@ -4,6 +4,7 @@ import styles from './app_card.module.css';
 
 export interface AppCardProps {
   children: ReactNode;
+  /** The card becomes one button, named by what it shows. */
   onTap?: () => void;
   /** Inner padding in px (or any CSS padding). */
   padding?: number | string;
@@ -13,19 +14,35 @@ export interface AppCardProps {
   side?: string;
   lifted?: boolean;
   className?: string;
+  /** Names a card without a tap action as a group; a tappable card is named by its words. */
   ariaLabel?: string;
   testId?: string;
+  /** Controls of their own (a Delete button) at the end of the card, beside its tap area, not in it. */
+  trailing?: ReactNode;
 }
 
 export function AppCard(props: AppCardProps) {
-  const { children, onTap, padding = 16, color, side, lifted = false, className, ariaLabel, testId } = props;
+  const {
+    children,
+    onTap,
+    padding = 16,
+    color,
+    side,
+    lifted = false,
+    className,
+    ariaLabel,
+    testId,
+    trailing,
+  } = props;
   const style: CSSProperties = { padding };
   if (color !== undefined) style.background = color;
   if (side !== undefined) style.border = side;
+  const hasTrailing = trailing !== undefined && trailing !== null;
   const classes = [
     styles.card,
     lifted && styles.lifted,
-    onTap && `${styles.tappable ?? ''} ion-activatable`,
+    onTap && !hasTrailing && `${styles.tappable ?? ''} ion-activatable`,
+    hasTrailing && styles.split,
     className,
   ]
     .filter(Boolean)
@@ -33,8 +50,15 @@ export function AppCard(props: AppCardProps) {
 
   if (!onTap) {
     return (
-      <div className={classes} style={style} aria-label={ariaLabel} data-testid={testId}>
+      <div
+        className={classes}
+        style={style}
+        role={ariaLabel !== undefined ? 'group' : undefined}
+        aria-label={ariaLabel}
+        data-testid={testId}
+      >
         {children}
+        {hasTrailing && <div className={styles.trailing}>{trailing}</div>}
       </div>
     );
   }
@@ -45,19 +69,26 @@ export function AppCard(props: AppCardProps) {
       onTap();
     }
   };
-  return (
+  const tapArea = (tapStyle: CSSProperties | undefined, tapClass: string) => (
     <div
-      className={classes}
-      style={style}
+      className={tapClass}
+      style={tapStyle}
       role="button"
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      aria-label={ariaLabel}
-      data-testid={testId}
+      data-testid={hasTrailing ? undefined : testId}
     >
       {children}
       <IonRippleEffect />
+    </div>
+  );
+  if (!hasTrailing) return tapArea(style, classes);
+  const { padding: _, ...outer } = style;
+  return (
+    <div className={classes} style={outer} data-testid={testId}>
+      {tapArea({ padding }, `${styles.tapArea ?? ''} ${styles.tappable ?? ''} ion-activatable`)}
+      <div className={styles.trailing}>{trailing}</div>
     </div>
   );
 }

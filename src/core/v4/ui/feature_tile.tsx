@@ -21,7 +21,6 @@ export function FeatureTile({ icon, label, color, onTap }: FeatureTileProps) {
       className={`${styles.tile ?? ''} ion-activatable`}
       style={colourVars(color)}
       onClick={onTap}
-      aria-label={label}
     >
       <span className={styles.box}>
         <Icon icon={icon} className={styles.icon} />

@@ -25,13 +25,13 @@ export function QuickAction({ icon, label, color, onTap, count }: QuickActionPro
       className={`${styles.tile ?? ''} ion-activatable`}
       style={colourVars(color)}
       onClick={onTap}
-      aria-label={label}
       aria-describedby={showBadge ? badgeId : undefined}
     >
       <span className={styles.box}>
         <Icon icon={icon} className={styles.icon} />
         {showBadge && (
-          <span id={badgeId} className={styles.badge}>
+          // Told as the button's description, so its name stays the label.
+          <span id={badgeId} className={styles.badge} aria-hidden="true">
             {String(count)}
           </span>
         )}
