@@ -29,6 +29,7 @@ import { staffName } from './dashboard_data';
 import { MoreTab } from './more_tab';
 import styles from './staff_home_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { VisuallyHidden } from '../../core/v4/ui/visually_hidden';
 
 const TABS = [
   { tab: 'dashboard', label: 'Dashboard', icon: speedometerOutline, selectedIcon: speedometer },
@@ -69,10 +70,11 @@ export function StaffHomeScreen() {
             <button
               type="button"
               className={`${styles.avatarTap ?? ''} ion-activatable`}
-              aria-label="My Profile"
               onClick={() => void nav.push(<ProfileScreen />)}
             >
+              {/* The picture is the user's own, not a label: the words name the button. */}
               <Avatar url={photoUrl} name={name} size={34} />
+              <VisuallyHidden>My Profile</VisuallyHidden>
               <IonRippleEffect />
             </button>
             <h1 className={styles.title}>
