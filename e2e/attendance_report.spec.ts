@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectNoAxeViolations } from './support/axe';
 
 const REPORT = '/index.php/mobile_api/api_teacher/attendance_report';
 
@@ -36,6 +37,7 @@ test.describe('class attendance report', () => {
     await expect(page.getByRole('button', { name: 'From: 2026-12-01' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'To: 2026-12-16' })).toBeVisible();
     await expect(page.getByText('Select a class to view report')).toBeVisible();
+    await expectNoAxeViolations(page);
     expect(await server.requests({ pathname: REPORT })).toHaveLength(0);
 
     await server.reply({
@@ -55,6 +57,7 @@ test.describe('class attendance report', () => {
     });
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
     await expect(page.getByText('P:18  A:2  L:1  HD:0  (21 days)').first()).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // The status colours as fills under white text (green and amber darkened to 4.5:1).
     const chips: [string, string, string][] = [
@@ -132,6 +135,7 @@ test.describe('class attendance report', () => {
     await server.reply({ method: 'GET', path: REPORT, times: 1, status: 500, raw: '<html>oops</html>' });
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
     await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('listitem').first().getByText(/%$/)).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectNoAxeViolations } from './support/axe';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const STAFF = `${HEAD}/staff_attendance`;
@@ -40,6 +41,7 @@ test.describe('head staff attendance', () => {
     await expect(page.getByRole('heading', { name: 'Staff Attendance' })).toBeVisible();
     await expect(page.getByText('40 staff')).toBeVisible();
     await expect(page.getByText('Today · Mon, 21 Dec 2026')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(cards(page)).toHaveCount(40);
 
     await tile(page, 'Late', 2).click();
@@ -64,6 +66,7 @@ test.describe('head staff attendance', () => {
     await search.fill('nobody by this name');
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText('No staff found')).toBeVisible();
+    await expectNoAxeViolations(page);
     await search.fill('');
     await tile(page, 'Not marked', 2).click();
     await expect(cards(page)).toHaveCount(2);
@@ -110,6 +113,7 @@ test.describe('head staff attendance', () => {
     await page.getByRole('button', { name: 'Today · Mon, 21 Dec 2026, pick a day' }).click();
     const calendar = page.locator('ion-datetime');
     await expect(calendar.locator('button[data-day="22"][data-month="12"]')).toBeDisabled();
+    await expectNoAxeViolations(page);
     await calendar.locator('button[data-day="15"][data-month="12"]').click();
     await expect(page.getByText('Tue, 15 Dec 2026', { exact: true })).toBeVisible();
     await expect(page.getByText('40 staff')).toBeVisible();
@@ -133,6 +137,7 @@ test.describe('head staff attendance', () => {
     await thumb.click();
     await expect(page.getByRole('heading', { name: /^Check-in · Anita Sharma/ })).toBeVisible();
     await expect(page.getByTestId('zoom-view').locator('img')).toHaveAttribute('data-loaded', 'true');
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Staff Attendance' })).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
@@ -157,6 +162,7 @@ test.describe('head staff attendance', () => {
     });
     await openTool(page, serverUrl, 'All Staff Attendance');
     await expect(cards(page).getByLabel('Photo not available')).toBeVisible();
+    await expectNoAxeViolations(page);
   });
 
   test('a user without the head flag sees the refusal, not an empty list', async ({
@@ -174,6 +180,7 @@ test.describe('head staff attendance', () => {
     await openTool(page, serverUrl, 'All Staff Attendance', 'demo.teacher');
     await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByText('No staff found')).toHaveCount(0);
     await expect(page.getByPlaceholder('Search staff…')).toHaveCount(0);
   });
@@ -184,6 +191,7 @@ test.describe('head student attendance', () => {
     await openTool(page, serverUrl, 'All Students Attendance');
     await expect(page.getByRole('heading', { name: 'Student Attendance' })).toBeVisible();
     await expect(page.getByText('Whole school · 90 students')).toBeVisible();
+    await expectNoAxeViolations(page);
     // Nobody in 10 A is marked yet today.
     await expect(page.getByRole('button', { name: 'Class 10 A' })).toContainText('NOT MARKED');
 
@@ -197,6 +205,7 @@ test.describe('head student attendance', () => {
 
     await expect(page.getByRole('heading', { name: 'Class 9 B' })).toBeVisible();
     await expect(page.getByText('Sun, 20 Dec 2026', { exact: true }).last()).toBeVisible();
+    await expectNoAxeViolations(page);
     const [req] = await server.requests({ pathname: STUDENTS_CLASS });
     expect(req?.query).toMatchObject({ date: '2026-12-20', class_id: '9', section_id: '2' });
 

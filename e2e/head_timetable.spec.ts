@@ -1,32 +1,37 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectNoAxeViolations } from './support/axe';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const TIMETABLE = `${HEAD}/timetable`;
 const SAVE = `${HEAD}/timetable_save`;
 
 /** Signs in as the head on a Monday, opens "Class Timetable" from the menu and picks 8 A. */
-async function openClass(page: Page, serverUrl: string): Promise<void> {
+async function openClass(page: Page, serverUrl: string, opts: { check?: boolean } = {}): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-21T10:15:00+05:30') });
   await openWithServer(page, serverUrl);
   await signIn(page, 'demo.head', 'demo123');
   await openFromMenu(page, 'Class Timetable');
   // The class picker opens by itself.
   await expect(page.getByRole('heading', { name: 'Choose class' })).toBeVisible();
+  if (opts.check) await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '8 A', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Choose class' })).toContainText('Class 8 A');
+  await expect(classBox(page)).toContainText('Class 8 A');
   await expect(page.getByRole('button', { name: 'Mon', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await expect(rows(page)).toHaveCount(6);
+  if (opts.check) await expectNoAxeViolations(page);
 }
 
+// A period card: its tap area (named by what it shows) and its Delete beside it.
 const rows = (page: Page) =>
   page
     .locator('ion-content')
-    .getByRole('button')
+    .getByRole('listitem')
     .filter({ hasText: /\d:\d\d [AP]M/ });
+const classBox = (page: Page) => page.getByRole('button', { name: /Change$/ });
 const snack = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 test.describe('head timetable editor', () => {
@@ -35,12 +40,13 @@ test.describe('head timetable editor', () => {
     server,
     serverUrl,
   }) => {
-    await openClass(page, serverUrl);
+    await openClass(page, serverUrl, { check: true });
     await page.getByRole('button', { name: 'Add period' }).click();
     await expect(page.getByRole('heading', { name: 'Add period · Monday' })).toBeVisible();
     // Proposed after the day's last period.
     await expect(page.getByRole('button', { name: 'Start 11:40 AM' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'End 12:20 PM' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.getByPlaceholder('Search…').fill('math');
@@ -53,6 +59,7 @@ test.describe('head timetable editor', () => {
 
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Teacher busy')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(alert).toContainText('Suresh Iyer already teaches Class 9 B on Monday from 11:40 to 12:20');
     await alert.getByRole('button', { name: 'Save anyway' }).click();
 
@@ -111,6 +118,7 @@ test.describe('head timetable editor', () => {
     await expect(rows(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Copy this day to other days' }).click();
     await expect(page.getByRole('heading', { name: 'Copy Saturday to…' })).toBeVisible();
+    await expectNoAxeViolations(page);
     const copy = page.getByRole('button', { name: 'Copy', exact: true });
     await expect(copy).toBeDisabled();
     await page.getByLabel('Wednesday').check();
@@ -202,6 +210,7 @@ test.describe('head timetable editor', () => {
     await openFromMenu(page, 'Class Timetable');
     await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('heading', { name: 'Choose class' })).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectNoAxeViolations } from './support/axe';
 
 // The end-to-end build runs push through the fake behind the push port
 // (src/platform/push_fake.ts documents its hook) and is build number 56.
@@ -237,6 +238,7 @@ test.describe('self-update', () => {
     await expect(dialog.getByText('Version 2.3.0')).toBeVisible();
     await expect(dialog.getByText('Faster dashboard and bug fixes.')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // A slow line, so the progress can be read.
     const cdp = await page.context().newCDPSession(page);
@@ -250,6 +252,7 @@ test.describe('self-update', () => {
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Update Now' }).click();
     await expect(dialog.getByText(/^Downloading… ([1-9]\d?)%$/)).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
     await expect(dialog.getByText('Downloaded. Tap Install to finish.')).toBeVisible({ timeout: 20_000 });
     expect((await download).suggestedFilename()).toBe('staff_app_update.apk');
