@@ -10,6 +10,7 @@ import { appNavigatorKey } from '../../navigator';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import './feedback.css';
 import { Icon } from './icon';
+import { SnackLive } from './snack_live';
 
 interface Snack {
   id: number;
@@ -274,6 +275,8 @@ async function presentSnack(snack: Snack): Promise<void> {
     position: 'bottom',
     ...(anchor ? { positionAnchor: anchor } : {}),
     cssClass: `v4-snack v4-snack-${snack.kind}`,
+    // The live regions of SnackLive read it out; the toast's own would read it twice.
+    htmlAttributes: { 'aria-hidden': 'true' },
   });
   if (store.snack?.id !== snack.id) return;
   shownToast = toast;
@@ -375,6 +378,7 @@ export function FeedbackHost() {
 
   return (
     <>
+      <SnackLive snack={snack} />
       {store.sheets.map((s) =>
         createPortal(
           <div className={`v4-sheet-body ${s.scroll ? 'v4-sheet-scroll' : ''}`}>
