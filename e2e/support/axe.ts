@@ -6,12 +6,30 @@ import { expect } from './fixtures';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+export interface Exclusion {
+  /** A CSS selector, or a path into shadow roots (host first). */
+  selector: string | [string, string, ...string[]];
+  why: string;
+}
+
+// Drawn by the toolkit inside its own shadow root, out of the app's reach.
+const THIRD_PARTY: Exclusion[] = [
+  {
+    selector: ['ion-datetime', '.calendar-day'],
+    why: 'the calendar marks its chosen day with aria-selected on a button (its grid has no gridcell role)',
+  },
+  {
+    selector: ['ion-datetime', '.calendar-month-year-toggle'],
+    why: 'the month button is labelled "Show year picker" instead of the month it shows',
+  },
+];
+
 export interface AxeOptions {
   /**
-   * Elements to leave out, each with the reason it cannot be met from inside the app
+   * More elements to leave out, each with the reason it cannot be met from inside the app
    * (an element a third party draws). Rules are never switched off.
    */
-  exclude?: { selector: string; why: string }[];
+  exclude?: Exclusion[];
   /** Only the theme showing now: for a test that chose its theme itself. */
   oneTheme?: boolean;
 }
@@ -22,11 +40,12 @@ export interface AxeOptions {
  * Call it once the screen's data has loaded.
  */
 export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): Promise<void> {
-  // Transitions caught half-way (a theme's fade, a ripple) would be measured as drawn.
+  // Colours caught half-way through a fade would be measured as drawn: transitions end at
+  // once, and every animation that ends (a page sliding in, a sheet rising) is waited for.
   const still = await page.addStyleTag({
-    content:
-      '*, *::before, *::after { transition: none !important; animation-play-state: paused !important; }',
+    content: '*, *::before, *::after { transition: none !important; }',
   });
+  await settled(page);
   const found: string[] = [];
   try {
     const dark = await isDark(page);
@@ -34,6 +53,7 @@ export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): 
     found.push(...(await firstHeadingIsTheTitle(page)));
     if (!opts.oneTheme) {
       await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+      await settled(page);
       const flipped = await page
         .waitForFunction((was) => document.documentElement.classList.contains('v4-dark') !== was, dark, {
           timeout: 2000,
@@ -58,13 +78,26 @@ export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): 
   expect(found, 'accessibility violations').toEqual([]);
 }
 
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 function isDark(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.classList.contains('v4-dark'));
 }
 
 async function scan(page: Page, opts: AxeOptions, theme: string): Promise<string[]> {
   let builder = new AxeBuilder({ page }).withTags(TAGS);
-  for (const e of opts.exclude ?? []) builder = builder.exclude(e.selector);
+  for (const e of [...THIRD_PARTY, ...(opts.exclude ?? [])]) {
+    builder = builder.exclude(typeof e.selector === 'string' ? e.selector : { fromShadowDom: e.selector });
+  }
   const result = await builder.analyze();
   return result.violations.flatMap((v) =>
     v.nodes.map((n) =>

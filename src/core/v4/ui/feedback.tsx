@@ -10,7 +10,6 @@ import { appNavigatorKey } from '../../navigator';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import './feedback.css';
 import { Icon } from './icon';
-import { SnackLive } from './snack_live';
 
 interface Snack {
   id: number;
@@ -275,8 +274,6 @@ async function presentSnack(snack: Snack): Promise<void> {
     position: 'bottom',
     ...(anchor ? { positionAnchor: anchor } : {}),
     cssClass: `v4-snack v4-snack-${snack.kind}`,
-    // The live regions of SnackLive read it out; the toast's own would read it twice.
-    htmlAttributes: { 'aria-hidden': 'true' },
   });
   if (store.snack?.id !== snack.id) return;
   shownToast = toast;
@@ -378,7 +375,6 @@ export function FeedbackHost() {
 
   return (
     <>
-      <SnackLive snack={snack} />
       {store.sheets.map((s) =>
         createPortal(
           <div className={`v4-sheet-body ${s.scroll ? 'v4-sheet-scroll' : ''}`}>
