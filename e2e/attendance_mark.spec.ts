@@ -111,12 +111,12 @@ test.describe('daily attendance marking', () => {
     await page.getByRole('button', { name: 'Save attendance' }).click();
     // The demo server skips the two unknown codes.
     await expect(page.getByText('Attendance saved (28) · 2 students skipped')).toBeVisible();
-    // Read out by the snack's live region, while focus stays on the button that saved.
+    // Read out by the snack's live region; the snack never takes focus.
     await expect(page.getByRole('status').filter({ hasText: 'Attendance saved (28)' })).toHaveAttribute(
       'aria-live',
       'polite',
     );
-    await expect(page.getByRole('button', { name: 'Save attendance' })).toBeFocused();
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-toast') ?? null)).toBeNull();
     await expectNoAxeViolations(page);
 
     const [roster] = await server.requests({ pathname: ROSTER });

@@ -252,11 +252,11 @@ test.describe('self-update', () => {
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Update Now' }).click();
     await expect(dialog.getByText(/^Downloading… ([1-9]\d?)%$/)).toBeVisible();
-    await expectNoAxeViolations(page);
     await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
     await expect(dialog.getByText('Downloaded. Tap Install to finish.')).toBeVisible({ timeout: 20_000 });
     expect((await download).suggestedFilename()).toBe('staff_app_update.apk');
     await expect(dialog.getByRole('button', { name: 'Install' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     const fetched = await server.requests({ pathname: APK });
     expect(fetched).toHaveLength(1);

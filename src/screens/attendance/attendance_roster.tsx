@@ -11,6 +11,7 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { colourVars } from '../../core/v4/ui/colour_vars';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { solidFor } from '../../core/v4/contrast';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
@@ -403,7 +404,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
     <AppCard padding="10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
       <div className={styles.roll}>{row.roll}</div>
       <div className={styles.who}>
-        <div className={styles.name}>{row.name}</div>
+        <div className={styles.name}>{shownText(row.name)}</div>
         <div className={styles.register}>{row.registerNo}</div>
       </div>
       <div className={styles.toggles} role="group" aria-label={`Attendance of ${who}`}>

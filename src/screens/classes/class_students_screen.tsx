@@ -14,6 +14,7 @@ import { AttendanceMarkScreen, StudentProfileScreen } from '../feature_screens';
 import { fetchRows, filterStudents, studentName } from './class_rows';
 import styles from './classes.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 export interface ClassStudentsScreenProps {
   rosterClassId: number;
@@ -107,7 +108,7 @@ function StudentCard({ row, onTap }: { row: Json; onTap: () => void }) {
         <span className={styles.roll}>{asText(row.roll, '-')}</span>
         <Avatar url={photo} name={name} size={38} />
         <div className={styles.text}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           <div className={styles.register}>{asText(row.register_no)}</div>
         </div>
       </div>

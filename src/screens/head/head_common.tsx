@@ -22,6 +22,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './head_common.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 import { pickDay } from '../../core/v4/ui/pick_day';
 
 // ---------------------------------------------------------------------------
@@ -238,7 +239,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
           <li>
             <button type="button" className={styles.pickRow} onClick={() => onPick(noneItem)}>
               <Icon icon={removeCircleOutline} className={styles.noneIcon} />
-              <span className={styles.noneLabel}>{label(noneItem)}</span>
+              <span className={styles.noneLabel}>{shownText(label(noneItem))}</span>
             </button>
           </li>
         )}
@@ -248,7 +249,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
             <li key={i}>
               <button type="button" className={styles.pickRow} onClick={() => onPick(item)}>
                 <span className={styles.pickText}>
-                  <span className={styles.pickTitle}>{label(item)}</span>
+                  <span className={styles.pickTitle}>{shownText(label(item))}</span>
                   {second !== '' && <span className={styles.pickSub}>{second}</span>}
                 </span>
               </button>

@@ -31,6 +31,7 @@ import {
 } from './head_common';
 import styles from './head_attendance.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 interface StaffDay {
   staff: Json[];
@@ -145,7 +146,7 @@ function StaffCard({ entry }: { entry: Json }) {
       <div className={styles.cardHead}>
         <Avatar url={photo !== '' ? photo : null} name={name} size={42} />
         <div className={styles.cardTitles}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           {second !== '' && <div className={styles.second}>{second}</div>}
         </div>
         <StatusChip label={status.word} color={cssColor(status.color)} />

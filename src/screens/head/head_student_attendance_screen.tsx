@@ -33,6 +33,7 @@ import {
 } from './head_common';
 import styles from './head_attendance.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 interface SchoolDay {
   classes: Json[];
@@ -150,7 +151,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
   return (
     <AppCard padding={14} onTap={canOpen ? open : undefined}>
       <div className={styles.classHead}>
-        <span className={styles.className}>Class {label}</span>
+        <span className={styles.className}>Class {shownText(label)}</span>
         {none ? (
           <StatusChip label="Not marked" color={cssColor(NOT_MARKED_COLOR)} />
         ) : (
@@ -262,7 +263,7 @@ function StudentRow({ entry }: { entry: Json }) {
       <div className={styles.studentRow}>
         <Avatar url={photo !== '' ? photo : null} name={name} size={38} />
         <div className={styles.cardTitles}>
-          <div className={styles.studentName}>{name}</div>
+          <div className={styles.studentName}>{shownText(name)}</div>
           <div className={styles.second}>Roll {roll}</div>
         </div>
         {call !== null && (

@@ -57,6 +57,7 @@ import {
 } from './dashboard_data';
 import styles from './dashboard_cards.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 const ACCENT = 'var(--v4-accent)';
 const GREEN_CSS = cssColor(GREEN);
@@ -254,7 +255,7 @@ export function MyClassesSection({
             }
           >
             <Icon icon={peopleOutline} className={styles.chipIcon} />
-            {chipLabel(c)}
+            {shownText(chipLabel(c))}
             <IonRippleEffect />
           </button>
         ))}

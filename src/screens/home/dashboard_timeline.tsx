@@ -15,6 +15,7 @@ import { AMBER, cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
 import { classHeading, studentCountLine, timelineRow, type RowTone } from './dashboard_data';
 import styles from './dashboard_timeline.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 const DOT: Record<RowTone, string> = {
   live: cssColor(GREEN),
@@ -57,7 +58,7 @@ export function TimelineRow({
       </div>
       <div className={[styles.content, !isLast && styles.contentGap].filter(Boolean).join(' ')}>
         <div className={styles.titleLine}>
-          <span className={row.past ? styles.subjectPast : styles.subject}>{row.subject}</span>
+          <span className={row.past ? styles.subjectPast : styles.subject}>{shownText(row.subject)}</span>
           {row.badge === 'LIVE' && <AppBadge label="LIVE" color={cssColor(GREEN)} solid />}
           {row.badge === 'OVERTIME' && <AppBadge label="OVERTIME" color={cssColor(AMBER)} />}
         </div>
