@@ -8,7 +8,6 @@ import {
   readableOn,
   solidFor,
   TEXT_RATIO,
-  toHsl,
   WHITE,
 } from './contrast';
 import { colourVars } from './ui/colour_vars';
@@ -16,6 +15,22 @@ import { buildV4Theme, type Brightness } from './v4_theme';
 import { AMBER, BLUE, GREEN, GREY, INDIGO, namedColor, parseHexColor, RED, type Argb } from './v4_tokens';
 
 const BLACK = 0xff000000;
+
+/** Hue (degrees) and saturation (0…1) as HSL reads them. */
+function hueAndSaturation(c: Argb): { h: number; s: number; l: number } {
+  const [r, g, b] = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff].map((v) => v / 255) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l };
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return { h: (h * 60 + 360) % 360, s: d / (1 - Math.abs(2 * l - 1)), l };
+}
 
 describe('contrastRatio', () => {
   it.each([
@@ -34,13 +49,13 @@ describe('readableOn', () => {
     expect(readableOn(0xff0f172a, [WHITE, 0xfff1f5f9])).toBe(0xff0f172a);
   });
 
-  it('reaches the ratio on every background, keeping hue and saturation', () => {
+  it('reaches the ratio on every background, keeping the hue', () => {
     fc.assert(
       fc.property(colour, fc.constantFrom<Brightness>('light', 'dark'), (c, b) => {
         const bgs = b === 'light' ? [WHITE, 0xfff1f5f9] : [0xff0b1220, 0xff16213a];
         const out = readableOn(c, bgs);
         for (const bg of bgs) expect(contrastRatio(out, bg)).toBeGreaterThanOrEqual(TEXT_RATIO);
-        const [a, z] = [toHsl(c), toHsl(out)];
+        const [a, z] = [hueAndSaturation(c), hueAndSaturation(out)];
         // Hue only means something for a colour with some saturation left after rounding.
         if (a.s > 0.2 && z.s > 0.2 && z.l > 0.08 && z.l < 0.92) {
           const dh = Math.abs(a.h - z.h);

@@ -1,7 +1,7 @@
-import { blue, DARK_COLOURS, green, LIGHT_COLOURS, red, type Argb } from './v4_tokens';
+import { blue, DARK_COLOURS, green, LIGHT_COLOURS, mix, red, type Argb } from './v4_tokens';
 
 // Contrast as WCAG 2.1 measures it, and the one way the kit makes a colour
-// readable: move its HSL lightness (hue and saturation stay) until it passes.
+// readable: move it towards black or white (its hue stays) until it passes.
 
 /** Text under 18 px (bold under 14 pt). */
 export const TEXT_RATIO = 4.5;
@@ -9,6 +9,7 @@ export const TEXT_RATIO = 4.5;
 export const LARGE_RATIO = 3;
 
 export const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
 
 function channel(v: number): number {
   const s = v / 255;
@@ -38,73 +39,26 @@ export function over(fg: Argb, alpha: number, bg: Argb): Argb {
   );
 }
 
-interface Hsl {
-  h: number;
-  s: number;
-  l: number;
-}
-
-export function toHsl(c: Argb): Hsl {
-  const r = red(c) / 255;
-  const g = green(c) / 255;
-  const b = blue(c) / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const l = (max + min) / 2;
-  const d = max - min;
-  if (d === 0) return { h: 0, s: 0, l };
-  const s = d / (1 - Math.abs(2 * l - 1));
-  let h: number;
-  if (max === r) h = ((g - b) / d) % 6;
-  else if (max === g) h = (b - r) / d + 2;
-  else h = (r - g) / d + 4;
-  return { h: (h * 60 + 360) % 360, s, l };
-}
-
-function fromHsl({ h, s, l }: Hsl): Argb {
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - c / 2;
-  const [r, g, b] =
-    h < 60
-      ? [c, x, 0]
-      : h < 120
-        ? [x, c, 0]
-        : h < 180
-          ? [0, c, x]
-          : h < 240
-            ? [0, x, c]
-            : h < 300
-              ? [x, 0, c]
-              : [c, 0, x];
-  const byte = (v: number) => Math.min(255, Math.max(0, Math.round((v + m) * 255)));
-  return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
-}
-
-/** The colour with its HSL lightness set to `l` (0…1). */
-export function withLightness(c: Argb, l: number): Argb {
-  return fromHsl({ ...toHsl(c), l: Math.min(1, Math.max(0, l)) });
-}
-
 /**
  * `fg` as it must be drawn to reach `ratio` against every one of `backgrounds`:
- * unchanged when it already does, else darker on light backgrounds and lighter on
- * dark ones, by the smallest step of lightness that passes.
+ * unchanged when it already does, else moved towards black on light backgrounds and
+ * towards white on dark ones (which keeps its hue) by the least amount that passes.
  */
 export function readableOn(fg: Argb, backgrounds: readonly Argb[], ratio: number = TEXT_RATIO): Argb {
   const passes = (c: Argb) => backgrounds.every((b) => contrastRatio(c, b) >= ratio);
   if (passes(fg)) return fg;
-  const meanLum = backgrounds.reduce((s, b) => s + luminance(b), 0) / Math.max(1, backgrounds.length);
-  // Which way has more room: towards black when the backgrounds are brighter than mid-grey.
-  const darken = meanLum > 0.18;
-  const start = toHsl(fg);
-  for (let i = 1; i <= 200; i++) {
-    const l = darken ? start.l - i * 0.005 : start.l + i * 0.005;
-    if (l < 0 || l > 1) break;
-    const c = fromHsl({ ...start, l });
-    if (passes(c)) return c;
+  // Towards black when the backgrounds (all light or all dark) are brighter than mid-grey.
+  const to = luminance(backgrounds[0] ?? WHITE) > 0.18 ? BLACK : WHITE;
+  if (!passes(to)) return to;
+  // The least step of 1/256 that passes, found by halving.
+  let lo = 0;
+  let hi = 256;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (passes(mix(fg, to, mid / 256))) hi = mid;
+    else lo = mid;
   }
-  return darken ? 0xff000000 : WHITE;
+  return mix(fg, to, hi / 256);
 }
 
 // The tints the kit lays under a colour's own text (badges, count tiles, icon boxes).
@@ -119,7 +73,7 @@ const inkCache = new Map<string, Argb>();
 
 /**
  * A colour as text (or icon) on the theme's backgrounds and on its own tints:
- * its lightness moved just far enough for 4.5:1 everywhere it sits.
+ * moved towards black or white just far enough for 4.5:1 everywhere it sits.
  */
 export function inkFor(c: Argb, dark: boolean): Argb {
   const key = `${c}:${dark ? 'd' : 'l'}`;

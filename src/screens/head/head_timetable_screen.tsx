@@ -5,6 +5,7 @@ import { AppConfig } from '../../core/app_config';
 import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { ActionCard } from '../../core/v4/ui/action_card';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
@@ -403,11 +404,11 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
   const rowColor = isBreak ? cssColor(AMBER) : 'var(--v4-accent)';
   const style = { '--row': rowColor, ...colourVars(rowColor) } as CSSProperties;
   return (
-    <AppCard
+    <ActionCard
       padding={12}
       onTap={onEdit}
       color={isBreak ? `color-mix(in srgb, ${cssColor(AMBER)} 6%, var(--v4-surface))` : undefined}
-      trailing={
+      actions={
         <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={onDelete}>
           <Icon icon={trashOutline} />
         </button>
@@ -433,6 +434,6 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
           {room !== '' && <span className={styles.room}>{roomLabel(room)}</span>}
         </div>
       </div>
-    </AppCard>
+    </ActionCard>
   );
 }

@@ -4,7 +4,7 @@ import styles from './app_card.module.css';
 
 export interface AppCardProps {
   children: ReactNode;
-  /** The card becomes one button, named by what it shows. */
+  /** The card becomes one button, named by the words it shows. */
   onTap?: () => void;
   /** Inner padding in px (or any CSS padding). */
   padding?: number | string;
@@ -14,35 +14,20 @@ export interface AppCardProps {
   side?: string;
   lifted?: boolean;
   className?: string;
-  /** Names a card without a tap action as a group; a tappable card is named by its words. */
+  /** Names a card without a tap action, as a group. */
   ariaLabel?: string;
   testId?: string;
-  /** Controls of their own (a Delete button) at the end of the card, beside its tap area, not in it. */
-  trailing?: ReactNode;
 }
 
 export function AppCard(props: AppCardProps) {
-  const {
-    children,
-    onTap,
-    padding = 16,
-    color,
-    side,
-    lifted = false,
-    className,
-    ariaLabel,
-    testId,
-    trailing,
-  } = props;
+  const { children, onTap, padding = 16, color, side, lifted = false, className, ariaLabel, testId } = props;
   const style: CSSProperties = { padding };
   if (color !== undefined) style.background = color;
   if (side !== undefined) style.border = side;
-  const hasTrailing = trailing !== undefined && trailing !== null;
   const classes = [
     styles.card,
     lifted && styles.lifted,
-    onTap && !hasTrailing && `${styles.tappable ?? ''} ion-activatable`,
-    hasTrailing && styles.split,
+    onTap && `${styles.tappable ?? ''} ion-activatable`,
     className,
   ]
     .filter(Boolean)
@@ -58,7 +43,6 @@ export function AppCard(props: AppCardProps) {
         data-testid={testId}
       >
         {children}
-        {hasTrailing && <div className={styles.trailing}>{trailing}</div>}
       </div>
     );
   }
@@ -69,26 +53,18 @@ export function AppCard(props: AppCardProps) {
       onTap();
     }
   };
-  const tapArea = (tapStyle: CSSProperties | undefined, tapClass: string) => (
+  return (
     <div
-      className={tapClass}
-      style={tapStyle}
+      className={classes}
+      style={style}
       role="button"
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      data-testid={hasTrailing ? undefined : testId}
+      data-testid={testId}
     >
       {children}
       <IonRippleEffect />
-    </div>
-  );
-  if (!hasTrailing) return tapArea(style, classes);
-  const { padding: _, ...outer } = style;
-  return (
-    <div className={classes} style={outer} data-testid={testId}>
-      {tapArea({ padding }, `${styles.tapArea ?? ''} ${styles.tappable ?? ''} ion-activatable`)}
-      <div className={styles.trailing}>{trailing}</div>
     </div>
   );
 }
