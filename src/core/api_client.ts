@@ -132,6 +132,16 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * Whether a token can be sent as it is in the "Authorization" header: no control
+ * characters and nothing beyond Latin-1, which neither the browser nor the phone's
+ * layer would send.
+ */
+export function isHeaderToken(token: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+  return token !== '' && !/[\u0000-\u001f\u007f-\u009f]|[^\u0000-\u00ff]/.test(token);
+}
+
 export type ErrorHook = (e: ApiError) => void;
 
 type JsonRequest = Omit<HttpRequest, 'url' | 'baseUrl' | 'headers'>;
