@@ -13,6 +13,8 @@ interface TestFixtures {
   serverUrl: string;
   /** Uncaught page errors and React errors seen during the test; checked at its end. */
   pageErrors: string[];
+  /** Whatever the app's content policy refused during the test; every test checks it is nothing. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -37,6 +39,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: async ({ school }, use) => {
     await use(school.url);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) seen.push(m.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          // The console line above carries the details; this one names what was refused.
+          console.error(
+            `Content Security Policy refused ${e.blockedURI || 'inline'} (${e.effectiveDirective})`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'nothing refused by the content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

@@ -24,6 +24,7 @@ import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -165,7 +166,7 @@ export async function getReply(
 
 /** "first last", trimmed; a missing part counts as empty. */
 export function personName(row: Json): string {
-  return `${asText(row.first_name)} ${asText(row.last_name)}`.trim();
+  return `${isolate(asText(row.first_name))} ${isolate(asText(row.last_name))}`.trim();
 }
 
 /** Roll as text; "-" when missing or null. */

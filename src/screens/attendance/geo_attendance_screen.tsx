@@ -27,6 +27,7 @@ import { cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './geo_attendance_screen.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
 export const GEO_MARK_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_mark';
@@ -474,7 +475,7 @@ export function nearestOf(
 /** "14 m from Main Gate · allowed within 20 m". */
 export function distanceLine(n: Nearest): string {
   const name = n.name === null || n.name === '' ? 'nearest location' : n.name;
-  return `${Math.round(n.distance)} m from ${name} · allowed within ${n.radius} m`;
+  return `${Math.round(n.distance)} m from ${isolate(name)} · allowed within ${n.radius} m`;
 }
 
 /** A 24-hour time on the 12-hour clock with a two-digit hour ("09:05 AM"); other text unchanged. */

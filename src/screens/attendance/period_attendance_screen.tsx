@@ -29,6 +29,7 @@ import {
 import { markableDays } from './attendance_mark_screen';
 import roster from './attendance_roster.module.css';
 import styles from './period_attendance_screen.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const SLOTS_PATH = '/index.php/mobile_api/api_teacher/period_slots';
 const SAVE_PATH = '/index.php/mobile_api/api_teacher/period_save';
@@ -49,7 +50,7 @@ export function dayIndex(value: unknown): number {
 
 /** "8 A · Science  (Mon 09:30)". */
 export function slotLabel(slot: Json): string {
-  const klass = `${asText(slot.class_name)} ${asText(slot.section_name)}`.trim();
+  const klass = `${isolate(asText(slot.class_name))} ${isolate(asText(slot.section_name))}`.trim();
   const subject = asText(slot.subject_name);
   const day = SHORT_DAYS[dayIndex(slot.day)] ?? '';
   const time = asText(slot.time_start).padEnd(5, ' ').slice(0, 5).trim();

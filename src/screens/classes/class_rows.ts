@@ -1,5 +1,6 @@
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
 import { asInt, asMap, asText, isTrue, type Json } from '../../core/json';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const UNREADABLE = 'The server sent a list this app cannot read.';
 
@@ -33,7 +34,7 @@ export async function fetchRows(
 
 /** "class_name / section_name", a missing name counting as empty. */
 export function classHeading(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 /** The class and section of an entry; an id that is not a whole number goes on as 0. */

@@ -32,6 +32,7 @@ import {
   ymd,
 } from './head_common';
 import styles from './head_attendance.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 interface SchoolDay {
   classes: Json[];
@@ -88,7 +89,7 @@ function SchoolSummary({ total }: { total: Json }) {
 
 /** "class_name section_name", trimmed. */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} ${asText(entry.section_name)}`.trim();
+  return `${isolate(asText(entry.class_name))} ${isolate(asText(entry.section_name))}`.trim();
 }
 
 export interface Segment {

@@ -18,6 +18,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fmtTime, headGet, pickFromList, readMapList, roomLabel } from './head_common';
 import { CopyDays, DAY_KEYS, dayName, PeriodForm, plus40 } from './timetable_period_form';
 import styles from './head_timetable_screen.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const CLASSES_PATH = `${HEAD}/classes`;
@@ -37,7 +38,7 @@ interface Timetable {
 
 /** "class_name section_name", trimmed. */
 export function clsName(c: Json): string {
-  return `${asText(c.class_name)} ${asText(c.section_name)}`.trim();
+  return `${isolate(asText(c.class_name))} ${isolate(asText(c.section_name))}`.trim();
 }
 
 function classKey(c: Json | null): string {

@@ -56,6 +56,7 @@ import {
   type GreetingIcon,
 } from './dashboard_data';
 import styles from './dashboard_cards.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const ACCENT = 'var(--v4-accent)';
 const GREEN_CSS = cssColor(GREEN);
@@ -76,7 +77,7 @@ export interface GreetingLineProps {
 }
 
 export function GreetingLine({ greeting, icon, firstName, designation, now }: GreetingLineProps) {
-  const text = `${greeting}, ${firstName}${designation !== '' ? ` · ${designation}` : ''}`;
+  const text = `${greeting}, ${isolate(firstName)}${designation !== '' ? ` · ${isolate(designation)}` : ''}`;
   return (
     <div className={styles.greetingLine}>
       <IonIcon icon={GREETING_ICON[icon]} className={styles.greetingIcon} aria-hidden="true" />

@@ -33,6 +33,7 @@ import {
   type Approvals,
 } from './more_tab_catalogue';
 import styles from './more_tab.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const HEAD_ACCESS_PATH = '/index.php/mobile_api/api_head/access';
 const APPROVALS_SUMMARY_PATH = '/index.php/mobile_api/api_teacher/approvals_summary';
@@ -90,7 +91,10 @@ export function MoreTab() {
             <div className={styles.profileText}>
               <div className={styles.profileName}>{name}</div>
               <div className={styles.profileLine}>
-                {[role, config.appName].filter((t) => t !== '').join(' · ')}
+                {[role, config.appName]
+                  .filter((t) => t !== '')
+                  .map(isolate)
+                  .join(' · ')}
               </div>
             </div>
             <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />

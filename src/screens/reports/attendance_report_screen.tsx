@@ -26,6 +26,7 @@ import {
   WindowedList,
 } from '../attendance/attendance_roster';
 import styles from './attendance_report_screen.module.css';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const MUTED = 'var(--v4-text-muted)';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -56,7 +57,7 @@ export function countsLine(row: Json): string {
 
 /** A class item: "Class 8 / A". */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 function readObjects(v: unknown, what: string): Json[] {
