@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   asIdOrNull,
+  idsHeldApart,
   readIds,
   roundHalfAway,
   asFlag,
@@ -298,5 +299,20 @@ describe('roundHalfAway', () => {
     ['1e3', 1000],
   ])('%j → %j', (v, r) => {
     expect(Object.is(roundHalfAway(v), r)).toBe(true);
+  });
+});
+
+describe('idsHeldApart', () => {
+  const rows = (...ids: unknown[]) => ids.map((id) => ({ id }));
+  it.each<[unknown[], boolean]>([
+    [[1, '2', 3], true],
+    [[1, undefined, null, 'x', 0, -3, 2.5], true],
+    [[], true],
+    [[7, '7'], false],
+    [[7, ' 7 '], false],
+    [[1, 2 ** 53], false],
+    [[1, '9007199254740993'], false],
+  ])('%j → %s', (ids, apart) => {
+    expect(idsHeldApart(rows(...ids), 'id')).toBe(apart);
   });
 });

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiError, apiErrorMessage, replyMessage, type ApiClient } from '../../core/api_client';
-import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, isTrue, readIds, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
@@ -171,28 +171,32 @@ export function storedCode(v: unknown): string {
 
 /**
  * Reads a roster reply into rows and the code (and remark) tables. A refusal throws
- * with the reply's message or "Failed"; a malformed roster, or any row without a
- * whole-number "enroll_id", fails the whole load.
+ * with the reply's message or "Failed"; a malformed roster, or ids the marks cannot be
+ * kept by (a row without a whole-number "enroll_id", one beyond the safe range, or
+ * two rows with one id), fails the whole load.
  */
 export function readRoster(reply: Json, path: string, withRemarks: boolean): LoadedRoster {
   if (!isTrue(reply.status)) throw replyFailure(reply, 'Failed', path);
   const list = reply.roster;
   if (!Array.isArray(list)) throw new ReplyFormatError('"roster" is not a list');
+  const maps = list.map((item: unknown, i) => {
+    const row = asMap(item);
+    if (row === null) throw new ReplyFormatError(`roster row ${i} is not an object`);
+    return row;
+  });
+  const ids = readIds(maps, 'enroll_id');
+  if (ids === null) throw new ReplyFormatError('the roster has an unreadable, unsafe or repeated enroll_id');
   const rows: RosterRow[] = [];
   const codes: [number, string][] = [];
   const remarks = new Map<number, string>();
-  list.forEach((item: unknown, i) => {
-    const row = asMap(item);
-    if (row === null) throw new ReplyFormatError(`roster row ${i} is not an object`);
-    const enrollId = asIntOrNull(row.enroll_id);
-    if (enrollId === null) throw new ReplyFormatError(`roster row ${i} has no whole-number enroll_id`);
+  maps.forEach((row, i) => {
+    const enrollId = ids[i] ?? 0;
     rows.push({
       enrollId,
       name: personName(row),
       roll: rollText(row.roll),
       registerNo: asText(row.register_no),
     });
-    // A later row with the same id overwrites the earlier one's entries.
     codes.push([enrollId, storedCode(row.att_status)]);
     if (withRemarks) remarks.set(enrollId, asText(row.att_remark));
   });

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bookOutline, handLeftOutline, peopleOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { asIntOrNull, asList, asMap, asText, formatYmd, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asList, asMap, asText, formatYmd, isTrue, readIds, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
@@ -63,23 +63,25 @@ export interface PeriodSlot {
 
 /**
  * The teacher's periods. A period whose id is not a whole number cannot be chosen
- * or sent, so it is left out of the picker.
+ * or sent, so it is left out of the picker; ids beyond the safe range, or one id on
+ * two periods, fail the load: the picker could not tell those periods apart.
  */
 export function readSlots(reply: Json, path: string): PeriodSlot[] {
   if (!isTrue(reply.status)) throw replyFailure(reply, 'Failed', path);
   if (!Array.isArray(reply.slots)) throw new ReplyFormatError('"slots" is not a list');
-  const out: PeriodSlot[] = [];
+  const kept: Json[] = [];
   for (const [i, item] of asList(reply.slots).entries()) {
     const slot = asMap(item);
     if (slot === null) throw new ReplyFormatError(`slot ${i} is not an object`);
-    const id = asIntOrNull(asText(slot.subject_timetable_id));
-    if (id === null) {
+    if (asIntOrNull(asText(slot.subject_timetable_id)) === null) {
       logDebug(`[attendance] period ${i} left out: no whole-number subject_timetable_id`);
       continue;
     }
-    out.push({ id, label: slotLabel(slot) });
+    kept.push(slot);
   }
-  return out;
+  const ids = readIds(kept, 'subject_timetable_id');
+  if (ids === null) throw new ReplyFormatError('the periods have an unsafe or repeated subject_timetable_id');
+  return kept.map((slot, i) => ({ id: ids[i] ?? 0, label: slotLabel(slot) }));
 }
 
 /** Attendance of one timetable period on one day. */

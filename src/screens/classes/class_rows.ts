@@ -1,5 +1,5 @@
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
-import { asInt, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asInt, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
 import { isolate } from '../../core/v4/ui/bidi';
 
 const UNREADABLE = 'The server sent a list this app cannot read.';
@@ -29,6 +29,16 @@ export async function fetchRows(
     if (map === null) throw refused(UNREADABLE, path);
     rows.push({ ...map });
   }
+  return rows;
+}
+
+/**
+ * The rows, unless two of them carry one id under `idKey` or one carries a whole
+ * number beyond what the app can hold exactly: then the list is unreadable. Rows
+ * without a whole-number id stay (they open as 0).
+ */
+export function withOwnIds(rows: Json[], idKey: string, path: string): Json[] {
+  if (!idsHeldApart(rows, idKey)) throw refused(UNREADABLE, path);
   return rows;
 }
 

@@ -3,7 +3,7 @@ import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ioni
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
-import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
@@ -121,12 +121,24 @@ export function HeadTimetableScreen() {
       const sectionId = asIntOrNull(chosen?.section_id);
       if (classId === null || sectionId === null) throw new Error('FormatException: the class has no ids');
       const reply = await headGet(api, AppConfig.headTimetablePath(classId, sectionId), signal);
-      return {
+      const loaded = {
         key,
         days: readDays(reply.days),
         subjects: readMapList(reply.subjects),
         teachers: readMapList(reply.teachers),
       };
+      // Periods are edited, and subjects and teachers chosen, by id: each must name one row exactly.
+      const periods = Object.values(loaded.days).flat();
+      if (
+        ![
+          idsHeldApart(periods, 'id'),
+          idsHeldApart(loaded.subjects, 'id'),
+          idsHeldApart(loaded.teachers, 'id'),
+        ].every(Boolean)
+      ) {
+        throw new Error('FormatException: an id repeats or lies beyond the safe range');
+      }
+      return loaded;
     },
     [api, key, picks],
     { enabled: chosen !== null },
