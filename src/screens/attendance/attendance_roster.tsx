@@ -12,6 +12,7 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
+import { UnsavedMarks } from './unsaved_marks';
 import { isolate } from '../../core/v4/ui/bidi';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
 
@@ -233,13 +234,37 @@ export function savedSnackText(reply: Json): string {
   return `${head} · ${skipped} student${skipped === 1 ? '' : 's'} skipped`;
 }
 
+/** Which roster a save is for, so that its outcome can be told after the screen has gone. */
+export interface SaveTarget {
+  /** The roster's key for marks that did not go through (unsaved_marks.ts). */
+  key: string;
+  /** The class (and period) and the day, as the user knows them: "Class 8 / A, 21 Dec". */
+  what: string;
+  entries: readonly SaveEntry[];
+}
+
+/** How long an outcome is told once its screen has gone: the user is reading something else. */
+const AWAY_SNACK_MS = 6000;
+
+function sentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
+/** The snack of a save that did not go through, told after its screen has gone. */
+export function awayFailureText(what: string, reason: string): string {
+  return `Attendance not saved for ${what}: ${sentence(reason)} Open it again to save your marks.`;
+}
+
 /**
  * The save of both marking screens. The body is built by the caller when the save
  * starts; nothing here touches the marks, so a failed save leaves them all on screen.
+ * The reply is told also when the screen has gone meanwhile, naming the class and day;
+ * a save that did not go through keeps its marks for the next opening of the roster.
  */
 export function useRosterSave(api: ApiClient): {
   saving: boolean;
-  save: (path: string, body: Json) => Promise<void>;
+  /** True when the save went through. */
+  save: (path: string, body: Json, target: SaveTarget) => Promise<boolean>;
 } {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -252,19 +277,28 @@ export function useRosterSave(api: ApiClient): {
   }, []);
 
   const save = useCallback(
-    async (path: string, body: Json) => {
-      if (busy.current) return;
+    async (path: string, body: Json, target: SaveTarget) => {
+      if (busy.current) return false;
       busy.current = true;
       setSaving(true);
+      const failed = (reason: string) => {
+        UnsavedMarks.keep(target.key, target.entries);
+        if (alive.current) showSnack(reason, { error: true });
+        else showSnack(awayFailureText(target.what, reason), { error: true, durationMs: AWAY_SNACK_MS });
+      };
       try {
         const reply = await api.post(path, body);
-        if (!alive.current) return;
-        if (isTrue(reply.status)) showSnack(savedSnackText(reply));
-        else showSnack(replyMessage(reply, 'Failed'), { error: true });
+        if (isTrue(reply.status)) {
+          UnsavedMarks.forget(target.key);
+          if (alive.current) showSnack(savedSnackText(reply));
+          else showSnack(`${target.what}: ${savedSnackText(reply)}`, { durationMs: AWAY_SNACK_MS });
+          return true;
+        }
+        failed(replyMessage(reply, 'Failed'));
+        return false;
       } catch (e) {
-        if (!alive.current) return;
-        const text = e instanceof ApiError && e.kind === 'shape' ? 'Failed' : apiErrorMessage(e);
-        showSnack(text, { error: true });
+        failed(e instanceof ApiError && e.kind === 'shape' ? 'Failed' : apiErrorMessage(e));
+        return false;
       } finally {
         busy.current = false;
         if (alive.current) setSaving(false);
@@ -273,6 +307,15 @@ export function useRosterSave(api: ApiClient): {
     [api],
   );
   return { saving, save };
+}
+
+/** The note over a roster whose marks came back from a save that did not go through. */
+export function RestoredNote() {
+  return (
+    <p className={styles.restored} role="status">
+      These marks were not saved last time. Check them and save again.
+    </p>
+  );
 }
 
 /** Logs why a load failed without the reply's content. */

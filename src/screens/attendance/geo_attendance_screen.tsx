@@ -210,21 +210,23 @@ export function GeoAttendanceScreen() {
     try {
       const form = selfieForm(fix, selfie.file);
       const reply = await api.postForm(checkout ? GEO_CHECKOUT_PATH : GEO_MARK_PATH, form);
-      if (!alive.current) return;
+      // Told also when the screen has gone meanwhile: the snack shows over whatever is on top.
+      const away = !alive.current;
       if (isTrue(reply.status)) {
         showSnack(
           checkout
             ? `Checked out at ${fmtCheckTime(textOrNull(reply.out_time))}`
             : `Checked in at ${fmtCheckTime(textOrNull(reply.in_time))}`,
         );
+        if (away) return;
         changeSelfie(null);
         changeFix(null, null);
         void loadConfig();
       } else {
-        showSnack(replyMessage(reply, 'Failed'), { error: true });
+        showSnack(awayText(replyMessage(reply, 'Failed'), checkout, away), { error: true });
       }
     } catch (e) {
-      if (alive.current) showSnack(postErrorText(e, checkout), { error: true });
+      showSnack(awayText(postErrorText(e, checkout), checkout, !alive.current), { error: true });
     } finally {
       if (alive.current) setSubmitting(false);
     }
@@ -470,6 +472,11 @@ export function nearestOf(
     if (best === null || d < best.distance) best = { distance: d, radius: p.radius, name: p.name };
   }
   return best;
+}
+
+/** A refusal told after the screen has gone says what it was about. */
+function awayText(reason: string, checkout: boolean, away: boolean): string {
+  return away ? `${checkout ? 'Check-out' : 'Check-in'} not saved: ${reason}` : reason;
 }
 
 /** "14 m from Main Gate · allowed within 20 m". */

@@ -168,29 +168,38 @@ export function HeadTimetableScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the classes arrive
   }, [classList]);
 
-  /** Posts a write; a teacher clash asks before resending with "force". True when accepted. */
+  /**
+   * Posts a write; a teacher clash asks before resending with "force". True when
+   * accepted. A reply after the screen has gone is still told, naming the class.
+   */
   const post = async (path: string, body: Json): Promise<boolean> => {
+    const klass = chosen === null ? '' : `Class ${clsName(chosen)}`;
+    const told = (text: string) => (isShown() || klass === '' ? text : `Timetable of ${klass}: ${text}`);
     try {
       const reply = await api.post(path, body);
       if (isTrue(reply.status)) {
-        if (isShown()) showSnack(replyMessage(reply, 'Saved'), { success: true });
+        showSnack(told(replyMessage(reply, 'Saved')), { success: true });
         return true;
       }
-      if (isShown()) showSnack(replyMessage(reply, 'Failed'), { error: true });
+      showSnack(told(replyMessage(reply, 'Failed')), { error: true });
       return false;
     } catch (e) {
-      if (!isShown()) return false;
       if (e instanceof ApiError && e.kind === 'shape') {
-        showSnack('Failed', { error: true });
+        showSnack(told('Failed'), { error: true });
         return false;
       }
       const clash = e instanceof ApiError && e.status === 409 ? asMap(e.body) : null;
+      // Nobody is there to answer the question once the screen has gone: not saved.
+      if (clash !== null && isTrue(clash.clash) && !isShown()) {
+        showSnack(told(`not saved. ${asText(clash.message)}`), { error: true });
+        return false;
+      }
       if (clash !== null && isTrue(clash.clash)) {
         const ok = await confirmV4(asText(clash.message), 'Save anyway', 'Teacher busy');
         if (!ok || !isShown()) return false;
         return post(path, { ...body, force: 1 });
       }
-      showSnack(apiErrorMessage(e), { error: true });
+      showSnack(told(apiErrorMessage(e)), { error: true });
       return false;
     }
   };
