@@ -254,7 +254,7 @@ describe('a save whose reply comes after the screen has gone', () => {
       ),
     );
 
-    open();
+    const second = open();
     await screen.findByText('These marks were not saved last time. Check them and save again.');
     expect(toggle('Ben Das', 'L')).toHaveAttribute('aria-pressed', 'true');
     expect(toggle('Asha Rao', 'P')).toHaveAttribute('aria-pressed', 'true');
@@ -269,6 +269,11 @@ describe('a save whose reply comes after the screen has gone', () => {
         screen.queryByText('These marks were not saved last time. Check them and save again.'),
       ).toBeNull(),
     );
+    second.unmount();
+    open();
+    await screen.findByText('Class 8 / A');
+    expect(toggle('Ben Das', 'P')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('keeps nothing for another class or day', async () => {
