@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from './core/navigator';
 import { useRead, useWatch } from './core/notifier';
 import { AppConfigProvider } from './providers/app_config_provider';
@@ -20,13 +20,21 @@ export function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const route = async () => {
-      // With a stored session the home's code loads during the splash's wait.
-      const restored = auth
-        .loadFromStorage()
-        .then(() => (auth.token ? StaffHomeScreen.preload() : undefined));
+      // The wait is put to use: once the session is known, the next page is laid out
+      // ahead under the splash, its code loaded and, for the home, its first loads
+      // started, so that it shows complete when the splash ends.
+      const next: { current: { signedIn: boolean; page: ReactElement } | null } = { current: null };
+      const restored = auth.loadFromStorage().then(() => {
+        if (!shown) return;
+        const signedIn = auth.token !== null;
+        next.current = { signedIn, page: signedIn ? <StaffHomeScreen /> : <LoginScreen /> };
+        nav.prepare(next.current.page);
+      });
       await Promise.all([restored, branding.loadCached(), delay(700)]);
       if (!shown) return;
-      void nav.pushReplacement(auth.token ? <StaffHomeScreen /> : <LoginScreen />);
+      const signedIn = auth.token !== null;
+      const page = next.current?.signedIn === signedIn ? next.current.page : null;
+      void nav.pushReplacement(page ?? (signedIn ? <StaffHomeScreen /> : <LoginScreen />));
     };
     const frame = requestAnimationFrame(() => void route());
     return () => {
