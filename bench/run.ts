@@ -198,6 +198,9 @@ interface Samples {
   heapLast: number[];
   /** After the 40 round trips that follow the warm-up. */
   heapEnd: number[];
+  /** The heap less compiled code, after the warm-up and after the 40 more. */
+  objectsWarm: number[];
+  objectsEnd: number[];
   /** DOM nodes no longer in the document that something still holds, after all the round trips. */
   detached: number[];
   /** Figures of the features' own parts, by part, run after run. */
@@ -309,6 +312,39 @@ async function rosterRun(x: Sites, s: Samples): Promise<void> {
   }
 }
 
+/**
+ * The JS heap less compiled code, from a heap snapshot after a collection: what the
+ * app's own objects hold. V8 keeps compiling functions that run a few times a page
+ * long after the warm-up; that growth is no leak.
+ */
+async function heapObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt] ?? 0];
+    // Compiled code, and the engine's objects outside the JS heap.
+    if (type === 'code' || type === 'native') continue;
+    total += snap.nodes[i + sizeAt] ?? 0;
+  }
+  return total;
+}
+
 /** Nodes out of the document still held by something, roots and their children. */
 async function detachedNodes(cdp: CDPSession): Promise<number> {
   await cdp.send('DOM.enable');
@@ -332,6 +368,7 @@ async function heapRun(x: Sites, s: Samples): Promise<void> {
     await mark(page, 'dashboard');
     let first = 0;
     let warm = 0;
+    let objectsWarm = 0;
     for (let k = 0; k < HEAP_PAGES + LEAK_PAGES; k++) {
       const open = app.HEAP_OPENERS[k % app.HEAP_OPENERS.length];
       if (!open) throw new Error('no page to open');
@@ -339,9 +376,14 @@ async function heapRun(x: Sites, s: Samples): Promise<void> {
       await app.closePage(page);
       await app.backOnDashboard(page);
       if (k === 0) first = await heapUsed(cdp);
-      if (k === HEAP_PAGES - 1) warm = await heapUsed(cdp);
+      if (k === HEAP_PAGES - 1) {
+        warm = await heapUsed(cdp);
+        objectsWarm = await heapObjects(cdp);
+      }
     }
     const end = await heapUsed(cdp);
+    s.objectsWarm.push(objectsWarm);
+    s.objectsEnd.push(await heapObjects(cdp));
     s.heapFirst.push(first);
     s.heapLast.push(warm);
     s.heapEnd.push(end);
@@ -372,6 +414,8 @@ async function measure(
     heapFirst: [],
     heapLast: [],
     heapEnd: [],
+    objectsWarm: [],
+    objectsEnd: [],
     detached: [],
     features: [],
     problems: [],
@@ -512,8 +556,9 @@ function rows(s: Samples): Row[] {
   const toggle = median(s.toggle);
   const markAll = median(s.markAll);
   const heapRatio = median(heapRatios);
-  const leakRatios = pairRatios(s.heapEnd, s.heapLast);
+  const leakRatios = pairRatios(s.objectsEnd, s.objectsWarm);
   const leakRatio = median(leakRatios);
+  const withCode = pairRatios(s.heapEnd, s.heapLast);
   const detached = s.detached.length > 0 ? Math.max(...s.detached) : 0;
   return [
     {
@@ -602,12 +647,21 @@ function rows(s: Samples): Row[] {
       runs: s.markAll,
     },
     {
-      figure: `JS heap after ${LEAK_PAGES} more pages, against after ${HEAP_PAGES} of warm-up`,
+      figure: `JS heap less compiled code after ${LEAK_PAGES} more pages, against after ${HEAP_PAGES}`,
       value: leakRatio,
       unit: 'x',
       bar: `≤ ${LEAK_BAR}×`,
       verdict: verdict(leakRatios.length > 0 ? leakRatio <= LEAK_BAR : null),
       runs: leakRatios,
+      note: `after ${HEAP_PAGES}: ${(median(s.objectsWarm) / 1048576).toFixed(2)} MB, after ${HEAP_PAGES + LEAK_PAGES}: ${(median(s.objectsEnd) / 1048576).toFixed(2)} MB`,
+    },
+    {
+      figure: `the whole JS heap over the same ${LEAK_PAGES} pages`,
+      value: median(withCode),
+      unit: 'x',
+      bar: 'reported (compiled code still grows)',
+      verdict: 'n/a',
+      runs: withCode,
       note: `after ${HEAP_PAGES}: ${(median(s.heapLast) / 1048576).toFixed(1)} MB, after ${HEAP_PAGES + LEAK_PAGES}: ${(median(s.heapEnd) / 1048576).toFixed(1)} MB`,
     },
     {

@@ -1,11 +1,13 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
+import { EarlyRequests } from './core/early_requests';
 import { useNavigator } from './core/navigator';
 import { useRead, useWatch } from './core/notifier';
 import { AppConfigProvider } from './providers/app_config_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
+import { HOME_FIRST_LOADS } from './screens/home/home_first_loads';
 import { StaffHomeScreen } from './screens/lazy_screens';
 import styles from './splash_screen.module.css';
 
@@ -27,6 +29,7 @@ export function SplashScreen() {
       const restored = auth.loadFromStorage().then(() => {
         if (!shown) return;
         const signedIn = auth.token !== null;
+        if (signedIn) EarlyRequests.start(auth.api, HOME_FIRST_LOADS);
         next.current = { signedIn, page: signedIn ? <StaffHomeScreen /> : <LoginScreen /> };
         nav.prepare(next.current.page);
       });

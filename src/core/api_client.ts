@@ -154,6 +154,7 @@ export class ApiClient {
   readonly connectMs: number;
   private currentBaseUrl: string;
   private token: string | null = null;
+  private tokenChanges = 0;
 
   constructor(baseUrl: string, opts?: { connectMs?: number; receiveMs?: number }) {
     this.currentBaseUrl = baseUrl;
@@ -173,7 +174,13 @@ export class ApiClient {
   }
 
   setToken(token: string | null): void {
+    if (token !== this.token) this.tokenChanges++;
     this.token = token;
+  }
+
+  /** Changes with every new token (sign-in, sign-out, expiry): tells one session from the next. */
+  get session(): number {
+    return this.tokenChanges;
   }
 
   get hasToken(): boolean {

@@ -2,9 +2,7 @@
 import { asInt, asIntOrNull, asList, asMap, asMapList, asText, isTrue, type Json } from '../../core/json';
 import { isolate } from '../../core/v4/ui/bidi';
 
-export const DASHBOARD_PATH = '/index.php/mobile_api/api_teacher/dashboard';
-export const TASK_COUNTS_PATH = '/index.php/mobile_api/api_tasks/counts';
-export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
+export { DASHBOARD_PATH, GEO_CONFIG_PATH, TASK_COUNTS_PATH } from './home_first_loads';
 
 /** Task status → count. */
 export type TaskCounts = Readonly<Record<string, number>>;
