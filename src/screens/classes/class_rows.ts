@@ -1,4 +1,5 @@
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
+import { EarlyRequests } from '../../core/early_requests';
 import { asInt, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
 import { isolate } from '../../core/v4/ui/bidi';
 
@@ -19,7 +20,8 @@ export async function fetchRows(
   key: string,
   signal: AbortSignal,
 ): Promise<Json[]> {
-  const reply = await api.get(path, { signal });
+  // The class list's first load takes the reply the splash asked for ahead.
+  const reply = await EarlyRequests.get(api, path, { signal });
   if (!isTrue(reply.status)) throw refused(replyMessage(reply, 'Failed'), path);
   const list: unknown = reply[key];
   if (!Array.isArray(list)) throw refused(UNREADABLE, path);

@@ -34,9 +34,8 @@ import {
 } from './more_tab_catalogue';
 import styles from './more_tab.module.css';
 import { isolate } from '../../core/v4/ui/bidi';
-
-const HEAD_ACCESS_PATH = '/index.php/mobile_api/api_head/access';
-const APPROVALS_SUMMARY_PATH = '/index.php/mobile_api/api_teacher/approvals_summary';
+import { EarlyRequests } from '../../core/early_requests';
+import { APPROVALS_SUMMARY_PATH, HEAD_ACCESS_PATH } from './home_first_loads';
 
 /** The feature menu: what the user's rights allow, a search over it, and the account rows. */
 export function MoreTab() {
@@ -199,8 +198,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
   const api = auth.api;
   useEffect(() => {
     const ctl = new AbortController();
-    api
-      .get(HEAD_ACCESS_PATH, { signal: ctl.signal })
+    EarlyRequests.get(api, HEAD_ACCESS_PATH, { signal: ctl.signal })
       .then((reply) => {
         if (!ctl.signal.aborted && isTrue(reply.status)) void auth.setHeadAccess(reply.access);
       })
@@ -213,7 +211,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
 function useApprovals(api: ApiClient): { value: Approvals; refresh: () => Promise<void> } {
   const { data, reload } = useLoad<Approvals>(
     async (signal) => {
-      const summary = readApprovalsSummary(await api.get(APPROVALS_SUMMARY_PATH, { signal }));
+      const summary = readApprovalsSummary(await EarlyRequests.get(api, APPROVALS_SUMMARY_PATH, { signal }));
       if (summary === null) throw new Error('approvals summary without approvals');
       return summary;
     },
