@@ -888,3 +888,32 @@ test.describe('every screen survives any reply', () => {
     });
   }
 });
+
+test.describe('a refusal that comes after Back', () => {
+  test.use({ actionTimeout: 10_000 });
+  for (const ep of ENDPOINTS.filter((e) => e.kind === 'post' && e.back !== undefined)) {
+    test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
+      test.setTimeout(60_000);
+      await start(page, context, ep, serverUrl);
+      await ep.setUp?.(page, server);
+      await quiet(server);
+      const late = 'Refused after you left';
+      await server.reply({
+        method: ep.method,
+        path: ep.path,
+        times: 1,
+        delayMs: 2000,
+        body: { status: false, message: late },
+      });
+      await markSnacksSeen(page);
+      await ep.open(page);
+      await ep.back?.(page);
+      // Told over the page that shows now, in words that say what it was about.
+      const told = newSnack(page);
+      await expectOnScreen(told.filter({ hasText: late }), { timeout: 8000 });
+      expectSentence(await told.innerText(), `${ep.name}: late refusal`);
+      await homeNavigates(page);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
