@@ -157,8 +157,8 @@ export type DemoState = {
   headFlags: Record<number, Record<string, boolean>>;
   // Approval rights by user id; a user not listed approves nothing.
   approvalRights: Record<number, { leave: boolean; lesson_plan: boolean }>;
-  // Items waiting for approval, by kind.
-  pendingApprovals: { leave: number; lesson_plan: number };
+  // Lesson plans waiting for review (leave counts come from the leave book).
+  pendingApprovals: { lesson_plan: number };
   // The class timetables of the head editor; seeded by its module on first use (null until then).
   headTimetable: HeadPeriod[] | null;
   // The teachers' weekly subject periods (period attendance, timetable, today's periods).
@@ -172,6 +172,49 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
+  // Staff leave applications; seeded by the leave module on first use (null until then).
+  leave: LeaveBook | null;
+  // Salary advance requests by user id; seeded by their module on first use (null until then).
+  advanceSalary: Record<number, AdvanceRequest[]> | null;
+};
+
+export type LeaveCategory = { id: number | string; name: string };
+
+// 1 pending, 2 approved, 3 rejected.
+export type LeaveStatus = 1 | 2 | 3;
+
+export type LeaveApplication = {
+  id: number;
+  user_id: number;
+  name: string;
+  designation: string;
+  // null: the category was deleted since, and the application has no name for it.
+  category_id: number | string | null;
+  start_date: string;
+  end_date: string;
+  days: number;
+  reason: string;
+  status: LeaveStatus;
+  comments: string;
+  apply_date: string;
+};
+
+export type LeaveBook = { categories: LeaveCategory[]; applications: LeaveApplication[]; nextId: number };
+
+// Amounts in whole paise, so totals never pick up binary fractions.
+export type AdvanceRequest = {
+  id: number;
+  requested_paise: number;
+  approved_paise: number | null;
+  recovered_paise: number;
+  installments: number;
+  month_year: string;
+  // 1 pending, 2 approved, 3 rejected.
+  status: 1 | 2 | 3;
+  state: 'Pending' | 'Running' | 'Closed' | 'Rejected';
+  reason: string;
+  comments: string;
+  request_date: string;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -243,7 +286,7 @@ export function createDemoState(): DemoState {
     students: demoStudents(),
     headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
     approvalRights: { 5: { leave: true, lesson_plan: true } },
-    pendingApprovals: { leave: 3, lesson_plan: 2 },
+    pendingApprovals: { lesson_plan: 2 },
     headTimetable: null,
     subjectPeriods: demoSubjectPeriods(),
     dailyAttendance: {},
@@ -274,6 +317,8 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
+    leave: null,
+    advanceSalary: null,
   };
 }
 

@@ -15,4 +15,8 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./leave'),
+  () => import('./advance_salary'),
+  () => import('./profile'),
+  () => import('./fees'),
 ];
