@@ -1,6 +1,7 @@
 // Every screen that the home, the menu and push routing open, in one place.
 // A feature that is part of the app re-exports its real screen here; the rest
 // open the not-available page with their title.
+import { lazyPage } from '../core/lazy_page';
 import { NotAvailablePage } from './not_available_page';
 
 function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
@@ -63,13 +64,19 @@ export const BirthdaysScreen = notYet('Birthdays');
 export const HolidaysScreen = notYet('Holidays');
 
 // Staff services and administration
-export const ProfileScreen = notYet('My Profile');
+export const ProfileScreen = lazyPage(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
 export const TasksScreen = notYet('Tasks');
 export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
-export const LeaveScreen = notYet('Leave');
-export const AdvanceSalaryScreen = notYet('Advance Pay');
-export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
-export const ClassFeeStatusScreen = notYet('Class Fee Status');
+export const LeaveScreen = lazyPage(() => import('./leave/leave_screen').then((m) => m.LeaveScreen));
+export const AdvanceSalaryScreen = lazyPage(() =>
+  import('./advance_salary/advance_salary_screen').then((m) => m.AdvanceSalaryScreen),
+);
+export const ApprovalsScreen = lazyPage(() =>
+  import('./approvals/approvals_screen').then((m) => m.ApprovalsScreen),
+);
+export const ClassFeeStatusScreen = lazyPage(() =>
+  import('./fees/class_fee_status_screen').then((m) => m.ClassFeeStatusScreen),
+);
 export const MyHouseScreen = notYet('My House');
 export const HouseLeaderboardScreen = notYet('Leaderboard');
 
