@@ -210,7 +210,7 @@ function DateField(props: { label: string; date: Date; onPress: () => void }) {
   const { label, date, onPress } = props;
   const text = format(date, 'dd MMM yyyy');
   return (
-    <button type="button" className={styles.dateField} aria-label={`${label}: ${text}`} onClick={onPress}>
+    <button type="button" className={styles.dateField} onClick={onPress}>
       <span className={styles.dateLabel}>{label}</span>
       <span className={styles.dateValue}>{text}</span>
     </button>

@@ -266,7 +266,10 @@ async function presentSnack(snack: Snack): Promise<void> {
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
-  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  // Above the home's tab bar only while the home is the page on top: under a pushed page
+  // the bar is not drawn, and a toast anchored to it would sit outside the screen.
+  const bar = document.getElementById('home-tab-bar');
+  const anchor = bar !== null && bar.getClientRects().length > 0 ? 'home-tab-bar' : undefined;
   const toast = await toastController.create({
     message: snack.message,
     icon: SNACK_ICON[snack.kind],
@@ -388,7 +391,7 @@ export function FeedbackHost() {
                   aria-label="Close"
                   onClick={() => s.close(undefined)}
                 >
-                  <IonIcon icon={closeOutline} />
+                  <IonIcon icon={closeOutline} aria-hidden="true" />
                 </button>
               </div>
             )}
