@@ -88,6 +88,21 @@ export async function askNote(opts: NoteOptions): Promise<string | null> {
 function NoteDialog(props: NoteOptions & { onDone: (note: string | null) => void }) {
   const { title, hint = 'Note (optional)', required = false, initial = '', onDone } = props;
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Focused at once, as the dialog is only this field; the dialog takes the focus itself
+  // while it opens, so it is given back until it holds.
+  useEffect(() => {
+    let frames = 0;
+    let id = 0;
+    const focus = () => {
+      const el = field.current;
+      if (!el || document.activeElement === el || frames++ > 30) return;
+      el.focus();
+      id = requestAnimationFrame(focus);
+    };
+    id = requestAnimationFrame(focus);
+    return () => cancelAnimationFrame(id);
+  }, []);
   const ok = () => {
     if (required && text.trim() === '') {
       showSnack('Please write a note', { error: true });
@@ -104,8 +119,7 @@ function NoteDialog(props: NoteOptions & { onDone: (note: string | null) => void
         rows={3}
         placeholder={hint}
         aria-label={hint}
-        // The dialog is only this field.
-        autoFocus
+        ref={field}
         onChange={(e) => setText(e.target.value)}
       />
       <div className={styles.dialogButtons}>

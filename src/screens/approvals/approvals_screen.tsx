@@ -11,6 +11,8 @@ import styles from './approvals.module.css';
 
 type Kind = 'Leave' | 'Lesson Plans';
 
+const SLUG: Record<Kind, string> = { Leave: 'leave', 'Lesson Plans': 'plans' };
+
 export interface ApprovalsScreenProps {
   leaveAllowed: boolean;
   lessonPlanAllowed: boolean;
@@ -39,9 +41,9 @@ export function ApprovalsScreen({ leaveAllowed, lessonPlanAllowed }: ApprovalsSc
             key={k}
             type="button"
             role="tab"
-            id={`approvals-tab-${k}`}
+            id={`approvals-tab-${SLUG[k]}`}
             aria-selected={shown === k}
-            aria-controls={`approvals-panel-${k}`}
+            aria-controls={opened.has(k) ? `approvals-panel-${SLUG[k]}` : undefined}
             className={`${styles.tab ?? ''} ion-activatable`}
             onClick={() => show(k)}
           >
@@ -72,9 +74,9 @@ export function ApprovalsScreen({ leaveAllowed, lessonPlanAllowed }: ApprovalsSc
               <div
                 key={k}
                 className={styles.panel}
-                id={`approvals-panel-${k}`}
+                id={`approvals-panel-${SLUG[k]}`}
                 role={kinds.length === 2 ? 'tabpanel' : undefined}
-                aria-labelledby={kinds.length === 2 ? `approvals-tab-${k}` : undefined}
+                aria-labelledby={kinds.length === 2 ? `approvals-tab-${SLUG[k]}` : undefined}
                 inert={k !== shown}
               >
                 {view(k)}
