@@ -158,7 +158,7 @@ const StudentRow = memo(function StudentRow({ student }: { student: Json }) {
   const owes = amountValue(student.total_due) > 0;
   const name = asText(student.name);
   return (
-    <AppCard padding="10px 12px" onTap={() => void showBreakdown(student)} ariaLabel={`${name}, fee details`}>
+    <AppCard padding="10px 12px" onTap={() => void showBreakdown(student)}>
       <div className={styles.row}>
         <span className={styles.roll}>{rollOf(student)}</span>
         <span className={styles.rowText}>
