@@ -57,6 +57,19 @@ async function expectFormKept(page: Page): Promise<void> {
   await expect(sheet(page).getByLabel('Reason')).toHaveValue('  Sister’s wedding  ');
 }
 
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  let y = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 16; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 test.describe('own leave', () => {
   test('lists the applications with their states, one of them without a category', async ({
     page,
@@ -85,6 +98,31 @@ test.describe('own leave', () => {
     await expect(last).toContainText('APPROVED');
     await expectNoAxeViolations(page, AXE);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('pulling the list down loads it again; a failed reload keeps it and says nothing', async ({
+    page,
+    server,
+    serverUrl,
+  }) => {
+    await openLeave(page, serverUrl);
+    await expect(cards(page)).toHaveCount(6);
+    await server.reply({
+      path: LIST,
+      times: 1,
+      body: { status: true, leaves: [{ category_name: 'Duty Leave', status: 2 }] },
+    });
+    await pullDown(page);
+    await expect(cards(page)).toHaveCount(1);
+    // The spinner has gone back up.
+    await expect(
+      page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing'),
+    ).toHaveCount(0);
+    await server.reply({ path: LIST, times: 1, status: 500, raw: 'down' });
+    await pullDown(page);
+    await expect.poll(async () => (await server.requests({ pathname: LIST })).length).toBe(3);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
   });
 
   test('an empty list says so', async ({ page, server, serverUrl }) => {

@@ -53,7 +53,7 @@ export function statusColor(word: string): string {
 }
 
 /** A server date as "dd MMM yyyy"; any other text as sent. */
-export function dateText(v: unknown): string {
+export function date(v: unknown): string {
   const text = asText(v);
   const d = parseServerDate(text);
   return d ? fmt(d, 'dd MMM yyyy') : text;

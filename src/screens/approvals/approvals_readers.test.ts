@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../core/json';
-import { dateText, filterLabel, readTab, statusColor, type TabData, type TabSpec } from './approvals_common';
+import { date, filterLabel, readTab, statusColor, type TabData, type TabSpec } from './approvals_common';
 import { canDecide, daysSuffix, requestStatus } from './leave_approvals';
 import { planLine, reviewButtons, topicsText } from './lesson_plan_review';
 
@@ -30,7 +30,7 @@ describe('approvals', () => {
     [undefined, ''],
     [20250714, '20250714'],
   ])('dates %j as %j', (v, text) => {
-    expect(dateText(v)).toBe(text);
+    expect(date(v)).toBe(text);
   });
 
   it.each<[unknown, string]>([

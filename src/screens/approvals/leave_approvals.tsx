@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import { asNum, asText, isTrue, type Json } from '../../core/json';
 import { AppBadge } from '../../core/v4/ui/app_badge';
 import { AppCard } from '../../core/v4/ui/app_card';
-import { dateText, ReviewTabView, statusColor, useReviewTab, type TabSpec } from './approvals_common';
+import { date, ReviewTabView, statusColor, useReviewTab, type TabSpec } from './approvals_common';
 import styles from './approvals.module.css';
 
 const ACT_PATH = '/index.php/mobile_api/api_teacher/leave_request_act';
@@ -86,7 +86,7 @@ function LeaveRequestCard(props: {
       <p className={`${styles.small ?? ''} ${styles.dates ?? ''}`}>
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span>
-          {dateText(row.from_date)} → {dateText(row.to_date)}
+          {date(row.from_date)} → {date(row.to_date)}
           {daysSuffix(row.days)}
         </span>
       </p>

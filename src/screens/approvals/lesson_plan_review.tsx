@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import { asMap, asText, type Json } from '../../core/json';
 import { AppBadge } from '../../core/v4/ui/app_badge';
 import { AppCard } from '../../core/v4/ui/app_card';
-import { dateText, ReviewTabView, statusColor, useReviewTab, type TabSpec } from './approvals_common';
+import { date, ReviewTabView, statusColor, useReviewTab, type TabSpec } from './approvals_common';
 import styles from './approvals.module.css';
 
 const SAVE_PATH = '/index.php/mobile_api/api_lesson_plan/review_save';
@@ -52,7 +52,7 @@ export function topicsText(v: unknown): string {
 /** "Class 8 A · Science · 14 Jul 2025", leaving out parts the plan does not have. */
 export function planLine(row: Json): string {
   const cls = [asText(row.class_name), asText(row.section_name)].filter((t) => t.trim() !== '').join(' ');
-  return [cls, asText(row.subject_name), dateText(row.plan_date)].filter((t) => t.trim() !== '').join(' · ');
+  return [cls, asText(row.subject_name), date(row.plan_date)].filter((t) => t.trim() !== '').join(' · ');
 }
 
 /** The buttons a plan offers: a pending one Return and Approve; any other that is not "approved" Approve alone. */
