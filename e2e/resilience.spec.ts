@@ -32,6 +32,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 import { STAFF_SERVICES } from './resilience/staff_services';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -626,7 +628,12 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...STAFF_SERVICES];
+const ENDPOINTS: Endpoint[] = [
+  ...CORE_ENDPOINTS,
+  ...assessmentEndpoints,
+  ...announceEndpoints,
+  ...STAFF_SERVICES,
+];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {

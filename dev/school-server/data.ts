@@ -172,49 +172,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
-  // Staff leave applications; seeded by the leave module on first use (null until then).
-  leave: LeaveBook | null;
-  // Salary advance requests by user id; seeded by their module on first use (null until then).
-  advanceSalary: Record<number, AdvanceRequest[]> | null;
-};
-
-export type LeaveCategory = { id: number | string; name: string };
-
-// 1 pending, 2 approved, 3 rejected.
-export type LeaveStatus = 1 | 2 | 3;
-
-export type LeaveApplication = {
-  id: number;
-  user_id: number;
-  name: string;
-  designation: string;
-  // null: the category was deleted since, and the application has no name for it.
-  category_id: number | string | null;
-  start_date: string;
-  end_date: string;
-  days: number;
-  reason: string;
-  status: LeaveStatus;
-  comments: string;
-  apply_date: string;
-};
-
-export type LeaveBook = { categories: LeaveCategory[]; applications: LeaveApplication[]; nextId: number };
-
-// Amounts in whole paise, so totals never pick up binary fractions.
-export type AdvanceRequest = {
-  id: number;
-  requested_paise: number;
-  approved_paise: number | null;
-  recovered_paise: number;
-  installments: number;
-  month_year: string;
-  // 1 pending, 2 approved, 3 rejected.
-  status: 1 | 2 | 3;
-  state: 'Pending' | 'Running' | 'Closed' | 'Rejected';
-  reason: string;
-  comments: string;
-  request_date: string;
+  // Each later module's own data, seeded on first use and dropped by a reset (see featureState).
+  features: Map<string, unknown>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -317,8 +276,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
-    leave: null,
-    advanceSalary: null,
+    features: new Map(),
   };
 }
 
@@ -443,4 +401,10 @@ export function findUserById(state: DemoState, userId: number): DemoUser | undef
 /** The head-tool flags of a user; empty for a user without head tools. */
 export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
   return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
+}
+
+/** A module's own part of the demo data: seeded by `seed` on first use, fresh again after a reset. */
+export function featureState<T>(state: DemoState, key: string, seed: () => T): T {
+  if (!state.features.has(key)) state.features.set(key, seed());
+  return state.features.get(key) as T;
 }

@@ -1,15 +1,33 @@
 // Salary advances: the staff member's requests with what was taken and paid back, and new requests.
-import type { AdvanceRequest, DemoState } from '../data';
+import { featureState, type DemoState } from '../data';
 import { fail, ok, type Route } from '../router';
 import { schoolClock } from './dashboard';
 
 const BASE = '/index.php/mobile_api/api_teacher';
 
+// Amounts in whole paise, so totals never pick up binary fractions.
+export type AdvanceRequest = {
+  id: number;
+  requested_paise: number;
+  approved_paise: number | null;
+  recovered_paise: number;
+  installments: number;
+  month_year: string;
+  // 1 pending, 2 approved, 3 rejected.
+  status: 1 | 2 | 3;
+  state: 'Pending' | 'Running' | 'Closed' | 'Rejected';
+  reason: string;
+  comments: string;
+  request_date: string;
+};
+
+type AdvanceBook = Record<number, AdvanceRequest[]>;
+
 export const MAX_INSTALLMENTS = 12;
 /** The largest advance, in paise (₹50,000). */
 export const MAX_ADVANCE_PAISE = 50_000_00;
 
-function seedAdvances(): Record<number, AdvanceRequest[]> {
+function seedAdvances(): AdvanceBook {
   return {
     12: [
       {
@@ -68,9 +86,12 @@ function seedAdvances(): Record<number, AdvanceRequest[]> {
   };
 }
 
+function advanceBook(state: DemoState): AdvanceBook {
+  return featureState(state, 'advance_salary', seedAdvances);
+}
+
 function advancesOf(state: DemoState, userId: number): AdvanceRequest[] {
-  state.advanceSalary ??= seedAdvances();
-  const book = state.advanceSalary;
+  const book = advanceBook(state);
   if (!Object.hasOwn(book, userId)) book[userId] = [];
   return book[userId] ?? [];
 }
@@ -163,8 +184,7 @@ export const routes: Route[] = [
       const reason = text(f.reason).trim();
       if (reason === '') return fail('Enter the reason');
       const list = advancesOf(ctx.state, user.user_id);
-      const id =
-        Math.max(0, ...Object.values(ctx.state.advanceSalary ?? {}).flatMap((l) => l.map((r) => r.id))) + 1;
+      const id = Math.max(0, ...Object.values(advanceBook(ctx.state)).flatMap((l) => l.map((r) => r.id))) + 1;
       list.push({
         id,
         requested_paise: paise,

@@ -1,7 +1,30 @@
 // Leave: the staff member's own applications, applying, and the approvers' list of staff requests.
-import type { DemoState, DemoUser, LeaveApplication, LeaveBook, LeaveStatus } from '../data';
+import { featureState, type DemoState, type DemoUser } from '../data';
 import { fail, ok, type Ctx, type Route } from '../router';
 import { schoolClock } from './dashboard';
+
+export type LeaveCategory = { id: number | string; name: string };
+
+// 1 pending, 2 approved, 3 rejected.
+export type LeaveStatus = 1 | 2 | 3;
+
+export type LeaveApplication = {
+  id: number;
+  user_id: number;
+  name: string;
+  designation: string;
+  // null: the category was deleted since, and the application has no name for it.
+  category_id: number | string | null;
+  start_date: string;
+  end_date: string;
+  days: number;
+  reason: string;
+  status: LeaveStatus;
+  comments: string;
+  apply_date: string;
+};
+
+export type LeaveBook = { categories: LeaveCategory[]; applications: LeaveApplication[]; nextId: number };
 
 const BASE = '/index.php/mobile_api/api_teacher';
 
@@ -62,8 +85,7 @@ function seedLeave(): LeaveBook {
 
 /** The leave book of the demo school, seeded on first use. */
 export function leaveBook(state: DemoState): LeaveBook {
-  state.leave ??= seedLeave();
-  return state.leave;
+  return featureState(state, 'leave', seedLeave);
 }
 
 function mayApprove(state: DemoState, user: DemoUser): boolean {
