@@ -35,6 +35,7 @@ import {
 import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
+import { STAFF_SERVICES } from './resilience/staff_services';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -629,7 +630,12 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...assessmentEndpoints, ...announceEndpoints];
+const ENDPOINTS: Endpoint[] = [
+  ...CORE_ENDPOINTS,
+  ...assessmentEndpoints,
+  ...announceEndpoints,
+  ...STAFF_SERVICES,
+];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
@@ -724,10 +730,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
     }
     case 'load':
       if (outcome === 'content') await expect(ep.content(page)).toBeVisible();
-      else if (outcome === 'slow') await expectErrorPanel(page, where, SLOW);
+      else if (outcome === 'slow') await expectErrorPanel(page, where, ep.ownWording?.slow ?? SLOW);
       else if (outcome === 'offline') {
-        await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
-        await expectErrorPanel(page, where, OFFLINE);
+        if (!ep.ownWording) await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+        await expectErrorPanel(page, where, ep.ownWording?.offline ?? OFFLINE);
       } else if (outcome === 'odd' || ep.quietRefusal) await expectSettled(page, ep, where);
       else await expectErrorPanel(page, where);
       return;

@@ -1,6 +1,7 @@
 // Each feature's part of the bench, one line each.
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
+import { staffServicesBench } from './staff_services';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench];
+export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, staffServicesBench];

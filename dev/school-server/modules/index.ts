@@ -21,4 +21,8 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./announce'),
   () => import('./calendar'),
   () => import('./house'),
+  () => import('./leave'),
+  () => import('./advance_salary'),
+  () => import('./profile'),
+  () => import('./fees'),
 ];

@@ -16,12 +16,11 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { Avatar } from '../../core/v4/ui/avatar';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { FeatureTile } from '../../core/v4/ui/feature_tile';
-import { confirmV4 } from '../../core/v4/ui/feedback';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { Section } from '../../core/v4/ui/section';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { LoginScreen } from '../auth/login_screen';
+import { signOut } from '../auth/sign_out';
 import { ApprovalsScreen, ProfileScreen, SettingsScreen } from '../feature_screens';
 import {
   filterGroups,
@@ -56,12 +55,7 @@ export function MoreTab() {
     if (isMounted()) void approvals.refresh();
   };
 
-  const logout = async () => {
-    const ok = await confirmV4('Are you sure you want to logout?', 'Logout', 'Logout', { danger: true });
-    if (!ok || !isMounted()) return;
-    await auth.logout();
-    if (isMounted()) void nav.pushAndRemoveAll(<LoginScreen />);
-  };
+  const logout = () => signOut(auth, nav, isMounted);
 
   const periodMode = auth.attendanceType === 1 || auth.attendanceType === 2;
   const groups = filterGroups(
