@@ -1,4 +1,5 @@
 // Seeded demo data. Tests reset to this, so keep it a plain object built fresh on every call.
+import type { ExamBook } from './exam_book';
 
 export type DemoUser = {
   username: string;
@@ -172,6 +173,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
+  // Exams, marks and unit tests; seeded by their modules on first use (null until then).
+  examBook: ExamBook | null;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -274,6 +277,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
+    examBook: null,
   };
 }
 

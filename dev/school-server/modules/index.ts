@@ -15,4 +15,7 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./exams'),
+  () => import('./unit_tests'),
+  () => import('./analytics'),
 ];
