@@ -1,7 +1,7 @@
 // The marks sheet of one exam, class and subject: the reply as the server sends it, the
 // table of typed texts that cards subscribe to one by one, the derived counts and the save.
 import { ApiError, replyMessage } from '../../core/api_client';
-import { asInt, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asInt, asMap, asText, isTrue, readIds, type Json } from '../../core/json';
 
 // ---------------------------------------------------------------------------
 // Reading values
@@ -125,12 +125,6 @@ function readComponent(row: Json): Component {
   };
 }
 
-/** A student id: a whole number (or digit text) from 1 to 2^53 - 1; null otherwise. */
-function studentId(v: unknown): number | null {
-  const n = asInt(asText(v), 0);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
-}
-
 /**
  * Reads a sheet reply. A refusal fails with its message or the screen's sentence; a
  * reply that cannot be read, or whose student ids are unreadable or repeated (they
@@ -151,24 +145,27 @@ export function readSheet(reply: Json, path: string): LoadedSheet {
   if (components.length === 0) components.push(WHOLE_MARK);
   if (new Set(components.map((c) => c.id)).size !== components.length) throw unreadable(path);
 
-  const students: SheetStudent[] = [];
-  const marks: StudentMarks[] = [];
-  const seen = new Set<number>();
+  const rows: Json[] = [];
   for (const item of reply.students) {
     const row = asMap(item);
-    const id = row === null ? null : studentId(row.student_id);
-    if (row === null || id === null || seen.has(id)) throw unreadable(path);
-    seen.add(id);
+    if (row === null) throw unreadable(path);
+    rows.push(row);
+  }
+  const ids = readIds(rows, 'student_id');
+  if (ids === null) throw unreadable(path);
+  const students: SheetStudent[] = [];
+  const marks: StudentMarks[] = [];
+  rows.forEach((row, i) => {
     const name = `${asText(row.first_name)} ${asText(row.last_name)}`.trim();
     students.push({
-      id,
+      id: ids[i] ?? 0,
       row,
       name: name === '' ? '—' : name,
       roll: row.roll === undefined || row.roll === null ? '-' : asText(row.roll),
       registerNo: asText(row.register_no),
     });
     marks.push(startingMarks(row, components));
-  }
+  });
   return { components, students, store: new MarksStore(marks) };
 }
 

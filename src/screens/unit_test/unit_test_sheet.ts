@@ -1,6 +1,6 @@
 // Unit tests as the server sends them, the marks sheet of one test and its save.
 import { ApiError, replyMessage } from '../../core/api_client';
-import { asInt, asMap, asNum, asText, isTrue, type Json } from '../../core/json';
+import { asInt, asMap, asNum, asText, isTrue, readIds, type Json } from '../../core/json';
 
 /** A reply the screens cannot read: told as "Failed", as a refusal without a message is. */
 function unreadable(path: string): ApiError {
@@ -64,31 +64,22 @@ export function unitAbsent(v: unknown): boolean {
   return v === true || asText(v) === '1';
 }
 
-/** A student id: a whole number (or digit text) from 1 to 2^53 - 1; null otherwise. */
-function studentId(v: unknown): number | null {
-  const n = asInt(asText(v), 0);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
-}
-
 /**
  * The students of a sheet reply. Unreadable or repeated student ids fail the load:
  * such students would share one field and one flag.
  */
 export function readUnitSheet(reply: Json, path: string): UnitStudent[] {
   if (!isTrue(reply.status)) throw refusal(reply, path);
-  const seen = new Set<number>();
-  return objects(reply.students, path).map((row) => {
-    const id = studentId(row.student_id);
-    if (id === null || seen.has(id)) throw unreadable(path);
-    seen.add(id);
-    return {
-      id,
-      name: `${asText(row.first_name)} ${asText(row.last_name)}`.trim(),
-      roll: row.roll === undefined || row.roll === null ? '-' : asText(row.roll),
-      marks: row.marks_obtained === null ? '' : asText(row.marks_obtained),
-      absent: unitAbsent(row.is_absent),
-    };
-  });
+  const rows = objects(reply.students, path);
+  const ids = readIds(rows, 'student_id');
+  if (ids === null) throw unreadable(path);
+  return rows.map((row, i) => ({
+    id: ids[i] ?? 0,
+    name: `${asText(row.first_name)} ${asText(row.last_name)}`.trim(),
+    roll: row.roll === undefined || row.roll === null ? '-' : asText(row.roll),
+    marks: row.marks_obtained === null ? '' : asText(row.marks_obtained),
+    absent: unitAbsent(row.is_absent),
+  }));
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
