@@ -1,6 +1,7 @@
 // Every screen that the home, the menu and push routing open, in one place.
 // A feature that is part of the app re-exports its real screen here; the rest
 // open the not-available page with their title.
+import { lazyPage } from '../core/lazy_page';
 import { NotAvailablePage } from './not_available_page';
 
 function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
@@ -33,7 +34,7 @@ export const ResultsScreen = notYet<{
   presetClassName?: string;
   presetSectionName?: string;
 }>('Report Cards');
-export const ExamListScreen = notYet('Exam Marks');
+export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').then((m) => m.ExamListScreen));
 export const UnitTestScreen = notYet('Unit Test');
 export const OnlineExamListScreen = notYet('Online Exam');
 export const QuizManageScreen = notYet('Quizzes');

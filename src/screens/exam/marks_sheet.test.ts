@@ -5,6 +5,7 @@ import {
   doneCount,
   filterMark,
   filtered,
+  hasErrors,
   isAbsentFlag,
   isOver,
   marksSavedText,
@@ -241,7 +242,7 @@ describe('readSheet', () => {
       { student_id: 5, mark: { 12: '', 13: '' }, absent: 1 },
     ]);
     expect([...sent]).toEqual([1, 2, 3, 4]);
-    s.store.saved(sent);
+    s.store.saved(sent, s.store.getVersion());
     expect(s.store.unsaved).toBe(false);
     s.store.setText(3, 1, '');
     // Recorded by the save: emptied now, it is still sent, to clear it.
@@ -269,6 +270,26 @@ describe('readSheet', () => {
 });
 
 describe('MarksStore', () => {
+  it('a save keeps "unsaved" when something changed after it was sent', () => {
+    const s = readSheet(sheet([student(1), student(2)], TWO), PATH);
+    s.store.setText(0, 0, '5');
+    const sentAt = s.store.getVersion();
+    s.store.setText(1, 0, '7');
+    s.store.saved(new Set([0]), sentAt);
+    expect(s.store.unsaved).toBe(true);
+    expect(s.store.all().map((m) => m.recorded)).toEqual([true, false]);
+  });
+
+  it('hasErrors: a field above its full mark, not when its student is absent', () => {
+    const s = readSheet(sheet([student(1), student(2)], TWO), PATH);
+    s.store.setText(1, 1, '20');
+    expect(hasErrors(s.components, s.store.all())).toBe(false);
+    s.store.setText(1, 1, '20.5');
+    expect(hasErrors(s.components, s.store.all())).toBe(true);
+    s.store.toggleAbsent(1);
+    expect(hasErrors(s.components, s.store.all())).toBe(false);
+  });
+
   it('tells a student’s listeners only of that student, and everyone of every change', () => {
     const s = readSheet(sheet([student(1), student(2), student(3, { absent: 1 })], TWO), PATH);
     const calls: string[] = [];

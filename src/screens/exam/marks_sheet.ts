@@ -79,6 +79,8 @@ export interface Component {
 }
 
 export interface SheetStudent {
+  /** The student's place in the sheet, and in its store. */
+  index: number;
   id: number;
   /** The row as the server sent it. */
   row: Json;
@@ -158,6 +160,7 @@ export function readSheet(reply: Json, path: string): LoadedSheet {
   rows.forEach((row, i) => {
     const name = `${asText(row.first_name)} ${asText(row.last_name)}`.trim();
     students.push({
+      index: i,
       id: ids[i] ?? 0,
       row,
       name: name === '' ? '—' : name,
@@ -201,6 +204,11 @@ export function isOver(absent: boolean, text: string, fullMark: number | null): 
   if (absent || fullMark === null) return false;
   const n = num(text);
   return n !== null && n > fullMark;
+}
+
+/** Some field of some student is above its full mark. */
+export function hasErrors(components: readonly Component[], rows: readonly StudentMarks[]): boolean {
+  return rows.some((r) => components.some((c, ci) => isOver(r.absent, r.texts[ci] ?? '', c.fullMark)));
 }
 
 /** The students a search shows: name, roll or register number containing it, in any case. */
@@ -296,12 +304,15 @@ export class MarksStore {
     this.changed(changed);
   }
 
-  /** After a save that went through: the sent students are recorded, nothing is unsaved. */
-  saved(sent: ReadonlySet<number>): void {
+  /**
+   * After a save that went through: the sent students are recorded, and nothing is
+   * unsaved unless the teacher changed something since the save was sent.
+   */
+  saved(sent: ReadonlySet<number>, sentAtVersion: number): void {
+    if (this.version === sentAtVersion) this.dirty = false;
     this.rows.forEach((r, i) => {
       if (sent.has(i) && !r.recorded) this.rows[i] = { ...r, recorded: true };
     });
-    this.dirty = false;
     this.changed([]);
   }
 
