@@ -28,12 +28,7 @@ export { HeadStudentAttendanceScreen } from './head/head_student_attendance_scre
 export { HeadStaffAttendanceScreen } from './head/head_staff_attendance_screen';
 
 // Exams and assessment
-export const ResultsScreen = notYet<{
-  presetClassId?: number;
-  presetSectionId?: number;
-  presetClassName?: string;
-  presetSectionName?: string;
-}>('Report Cards');
+export const ResultsScreen = lazyPage(() => import('./reports/results_screen').then((m) => m.ResultsScreen));
 export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').then((m) => m.ExamListScreen));
 export const UnitTestScreen = notYet('Unit Test');
 export const OnlineExamListScreen = notYet('Online Exam');
