@@ -1,13 +1,16 @@
 // Class results and report cards as the server sends them, read for the results screen.
 import { ApiError, replyMessage } from '../../core/api_client';
 import { asInt, asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
-import { cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
+import { cssColor } from '../../core/v4/v4_tokens';
 
 export const RESULTS_ERROR = 'Could not load results';
 export const CARD_ERROR = 'Could not load report card';
 
 const GOLD = 0xffeab308;
 const BRONZE = 0xffb45309;
+// The green and red of pass and fail, a shade darker, so small words read on their tint.
+export const PASS_COLOR = '#15803d';
+export const FAIL_COLOR = '#b91c1c';
 
 /** A row's rank: its text as a whole number, 0 when it is not one (1.0 from JSON is 1). */
 export function rankOf(row: Json): number {
@@ -130,12 +133,7 @@ export function readReportCard(reply: Json): ReportCard | null {
         ? null
         : {
             text: overall,
-            color:
-              overall === 'PASS'
-                ? cssColor(GREEN)
-                : overall === 'FAIL'
-                  ? cssColor(RED)
-                  : 'var(--v4-text-muted)',
+            color: overall === 'PASS' ? PASS_COLOR : overall === 'FAIL' ? FAIL_COLOR : 'var(--v4-text-muted)',
           },
     published: isTrue(reply.published),
     subjects,

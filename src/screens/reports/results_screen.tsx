@@ -21,12 +21,12 @@ import { LabelledSelect } from '../../core/v4/ui/labelled_select';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { StatusChip } from '../../core/v4/ui/status_chip';
-import { cssColor, RED } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { classLabel, getReply, nameLabel, optionsOf, personName, rowsOf, valueOf } from '../exam/exam_common';
 import { EXAM_LIST_PATH } from '../exam/exam_list_screen';
 import {
   CARD_ERROR,
+  FAIL_COLOR,
   rankColor,
   rankOf,
   readReportCard,
@@ -222,7 +222,7 @@ function ResultRow({ row, onTap }: { row: Json; onTap: () => void }) {
   const rank = rankOf(row);
   const name = personName(row);
   return (
-    <AppCard onTap={onTap} padding="10px 12px" ariaLabel={`#${rank} ${name}`}>
+    <AppCard onTap={onTap} padding="10px 12px">
       <div className={styles.row}>
         <span className={styles.rank} style={{ '--c': rankColor(rank) } as CSSProperties}>
           #{rank}
@@ -296,7 +296,7 @@ function ReportCardBody({ card }: { card: ReportCard }) {
               {s.percentage !== '' && <span className={styles.subjectPct}>{s.percentage}</span>}
             </div>
             {s.absent ? (
-              <StatusChip label="ABSENT" color={cssColor(RED)} />
+              <StatusChip label="ABSENT" color={FAIL_COLOR} />
             ) : (
               <span className={styles.marks}>
                 {s.marks}

@@ -391,7 +391,7 @@ export function FeedbackHost() {
                   aria-label="Close"
                   onClick={() => s.close(undefined)}
                 >
-                  <IonIcon icon={closeOutline} />
+                  <IonIcon icon={closeOutline} aria-hidden="true" />
                 </button>
               </div>
             )}
