@@ -30,7 +30,9 @@ export { HeadStaffAttendanceScreen } from './head/head_staff_attendance_screen';
 // Exams and assessment
 export const ResultsScreen = lazyPage(() => import('./reports/results_screen').then((m) => m.ResultsScreen));
 export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').then((m) => m.ExamListScreen));
-export const UnitTestScreen = notYet('Unit Test');
+export const UnitTestScreen = lazyPage(() =>
+  import('./unit_test/unit_test_screen').then((m) => m.UnitTestScreen),
+);
 export const OnlineExamListScreen = notYet('Online Exam');
 export const QuizManageScreen = notYet('Quizzes');
 export const AiExamScreen = notYet('AI Exam');
