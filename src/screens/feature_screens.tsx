@@ -37,7 +37,9 @@ export const OnlineExamListScreen = notYet('Online Exam');
 export const QuizManageScreen = notYet('Quizzes');
 export const AiExamScreen = notYet('AI Exam');
 export const QuestionBankScreen = notYet('Question Bank');
-export const AnalyticsScreen = notYet('Analytics');
+export const AnalyticsScreen = lazyPage(() =>
+  import('./analytics/analytics_screen').then((m) => m.AnalyticsScreen),
+);
 
 // Teaching and classes
 export { ClassesScreen } from './classes/classes_screen';
