@@ -37,7 +37,8 @@ export function bucketsChart(buckets: Json | null): BarChart | null {
     // One label a bar; a bar without a label has none, and a label without a bar is left out.
     labels: values.map((_, i) => cutAtDash(labels[i] ?? '')),
     values,
-    max: Math.max(0, ...values) + 1,
+    // The largest count and one; 2 when there are none (or only zeros).
+    max: Math.max(1, ...values) + 1,
   };
 }
 
