@@ -55,9 +55,9 @@ test.describe('exam marks entry', () => {
     await expect(page.getByText('Pick a class & subject')).toBeVisible();
     await pick(page, 'Class 8 / A', 'Science');
 
+    await expect(page.getByText('2 components', { exact: true })).toBeVisible();
     const [sheetRequest] = await server.requests({ pathname: SHEET });
     expect(sheetRequest?.query).toEqual({ exam_id: '1', class_id: '8', section_id: '1', subject_id: '102' });
-    await expect(page.getByText('2 components', { exact: true })).toBeVisible();
     // Roll 3 is stored absent ("yes"), roll 4 has a record without marks, roll 6 only its theory.
     await expect(page.getByRole('status')).toHaveText('28/30');
     await expect(card(page, 'Aarav Das').getByRole('button', { name: 'Absent' })).toBeVisible();

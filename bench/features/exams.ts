@@ -55,7 +55,7 @@ export const examsBench: FeatureBench = {
       const nodes = await ctx.domNodes(page);
       // An empty field in the middle of the sheet, reached as a person does.
       const field = page
-        .getByRole('group', { name: 'Student 30', exact: true })
+        .getByRole('group', { name: 'Student 2', exact: true })
         .getByRole('textbox', { name: 'Project', exact: true });
       await field.scrollIntoViewIfNeeded();
       await field.tap();

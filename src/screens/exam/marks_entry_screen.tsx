@@ -32,6 +32,7 @@ import { ErrorState } from '../../core/v4/ui/error_state';
 import { askV4, showSnack } from '../../core/v4/ui/feedback';
 import { LabelledSelect } from '../../core/v4/ui/labelled_select';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
+import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -188,8 +189,6 @@ export function MarksEntryScreen({ exam }: MarksEntryScreenProps) {
       confirmLabel: 'Discard',
     });
   }, []);
-  const unsaved = useUnsaved(sheet?.store ?? null);
-  useLeaveGuard(unsaved ? confirmExit : null);
 
   const chooseClass = async (value: string) => {
     const row = classes[Number(value)] ?? null;
@@ -271,9 +270,18 @@ export function MarksEntryScreen({ exam }: MarksEntryScreenProps) {
     if (shown.length === 0) return <EmptyState icon={searchOutline} title="No match" />;
     return (
       <div className={styles.cards} data-marks-sheet>
-        {shown.map((s) => (
-          <StudentCard key={s.index} student={s} components={sheet.components} store={sheet.store} />
-        ))}
+        <WindowedList
+          count={shown.length}
+          measured
+          rowHeight={sheet.components.length >= 2 ? 140 : 124}
+          rowKey={(i) => shown[i]?.index ?? -1 - i}
+          label="Students"
+          className={styles.list}
+          renderRow={(i) => {
+            const s = shown[i];
+            return s ? <StudentCard student={s} components={sheet.components} store={sheet.store} /> : null;
+          }}
+        />
       </div>
     );
   };
@@ -284,80 +292,84 @@ export function MarksEntryScreen({ exam }: MarksEntryScreenProps) {
       actions={hasStudents ? <ProgressChip sheet={sheet} /> : undefined}
       footer={hasStudents ? <SaveBar sheet={sheet} saving={saving} onSave={() => void save()} /> : undefined}
     >
+      {sheet && <LeaveGuard store={sheet.store} confirm={confirmExit} />}
       {classesLoading ? (
         <div className={styles.spinner}>
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : (
-        <>
-          <div className={styles.selectors}>
-            <div className={styles.pickers}>
-              <LabelledSelect
-                label="Class / Section"
-                className={styles.picker}
-                value={valueOf(classes, chosenClass)}
-                options={optionsOf(classes, classLabel)}
-                onChange={(v) => void chooseClass(v)}
-              />
-              <LabelledSelect
-                label="Subject"
-                className={styles.picker}
-                value={valueOf(subjects, chosenSubject)}
-                options={optionsOf(subjects, nameLabel)}
-                onChange={(v) => void chooseSubject(v)}
-              />
+        <div className={styles.body}>
+          <div className={styles.top}>
+            <div className={styles.selectors}>
+              <div className={styles.pickers}>
+                <LabelledSelect
+                  label="Class / Section"
+                  className={styles.picker}
+                  value={valueOf(classes, chosenClass)}
+                  options={optionsOf(classes, classLabel)}
+                  onChange={(v) => void chooseClass(v)}
+                />
+                <LabelledSelect
+                  label="Subject"
+                  className={styles.picker}
+                  value={valueOf(subjects, chosenSubject)}
+                  options={optionsOf(subjects, nameLabel)}
+                  onChange={(v) => void chooseSubject(v)}
+                />
+              </div>
+              {hasStudents && (
+                <div className={styles.summaryLine}>
+                  <span className={styles.summary}>{summaryText(sheet.components)}</span>
+                  <button
+                    type="button"
+                    className={styles.textButton}
+                    onClick={() => sheet.store.allPresent()}
+                  >
+                    <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+                    All present
+                  </button>
+                </div>
+              )}
             </div>
             {hasStudents && (
-              <div className={styles.summaryLine}>
-                <span className={styles.summary}>{summaryText(sheet.components)}</span>
-                <button type="button" className={styles.textButton} onClick={() => sheet.store.allPresent()}>
-                  <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-                  All present
-                </button>
+              <div className={styles.searchBar}>
+                <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+                <input
+                  type="text"
+                  className={styles.search}
+                  placeholder="Search name / roll / reg no"
+                  aria-label="Search name / roll / reg no"
+                  value={search}
+                  onChange={(e) => setSearch(e.target.value)}
+                />
               </div>
             )}
           </div>
-          {hasStudents && (
-            <div className={styles.searchBar}>
-              <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
-              <input
-                type="text"
-                className={styles.search}
-                placeholder="Search name / roll / reg no"
-                aria-label="Search name / roll / reg no"
-                value={search}
-                onChange={(e) => setSearch(e.target.value)}
-              />
-            </div>
-          )}
-          {sheetArea()}
-        </>
+          <div className={styles.rest}>{sheetArea()}</div>
+        </div>
       )}
     </PageFrame>
   );
 }
 
-/** Whether the sheet holds unsaved marks; redraws only when that changes. */
-function useUnsaved(store: MarksStore | null): boolean {
-  const subscribe = useCallback(
-    (l: () => void) => (store ? store.subscribeAll(l) : () => undefined),
-    [store],
-  );
-  return useSyncExternalStore(subscribe, () => store?.unsaved ?? false);
+/** Asks before Back leaves while the sheet holds unsaved marks; redraws only when that changes. */
+function LeaveGuard({ store, confirm }: { store: MarksStore; confirm: () => Promise<boolean> }) {
+  const unsaved = useSyncExternalStore(store.subscribeAll, () => store.unsaved);
+  useLeaveGuard(unsaved ? confirm : null);
+  return null;
 }
 
-/** Done and error counts of the sheet; only the counters use them, the cards do not. */
-function useSheetStats(sheet: LoadedSheet) {
-  const version = useSyncExternalStore(sheet.store.subscribeAll, sheet.store.getVersion);
-  return useMemo(() => {
-    const rows = sheet.store.all();
-    return { done: doneCount(rows), errors: hasErrors(sheet.components, rows), unsaved: sheet.store.unsaved };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- version stands for the store's content
-  }, [sheet, version]);
+/** One figure of the sheet; a change redraws only when the figure itself changes. */
+function useSheetFigure<T>(sheet: LoadedSheet, read: (sheet: LoadedSheet) => T): T {
+  return useSyncExternalStore(sheet.store.subscribeAll, () => read(sheet));
 }
+
+const doneOf = (s: LoadedSheet) => doneCount(s.store.all());
+const errorsOf = (s: LoadedSheet) => hasErrors(s.components, s.store.all());
+const unsavedOf = (s: LoadedSheet) => s.store.unsaved;
 
 function ProgressChip({ sheet }: { sheet: LoadedSheet }) {
-  const { done } = useSheetStats(sheet);
+  const done = useSheetFigure(sheet, doneOf);
   const total = sheet.students.length;
   const complete = total > 0 && done === total;
   return (
@@ -372,15 +384,11 @@ function ProgressChip({ sheet }: { sheet: LoadedSheet }) {
 }
 
 function SaveBar({ sheet, saving, onSave }: { sheet: LoadedSheet; saving: boolean; onSave: () => void }) {
-  const { done, errors, unsaved } = useSheetStats(sheet);
+  const done = useSheetFigure(sheet, doneOf);
+  const errors = useSheetFigure(sheet, errorsOf);
+  const unsaved = useSheetFigure(sheet, unsavedOf);
   const total = sheet.students.length;
-  let label = `Save Marks (${done}/${total})`;
-  let icon = saveOutline;
-  if (saving) label = 'Saving...';
-  else if (errors) {
-    label = 'Fix errors to save';
-    icon = alertCircleOutline;
-  }
+  const blocked = errors && !saving;
   return (
     <div className={styles.saveBar}>
       {unsaved && (
@@ -389,12 +397,18 @@ function SaveBar({ sheet, saving, onSave }: { sheet: LoadedSheet; saving: boolea
           Unsaved
         </span>
       )}
+      {/* Both buttons stay mounted, so turning red swaps no icon (an icon swap parses its SVG). */}
       <PrimaryButton
-        label={label}
-        icon={icon}
+        label={saving ? 'Saving...' : `Save Marks (${done}/${total})`}
+        icon={saveOutline}
         busy={saving}
-        className={styles.saveButton}
+        className={blocked ? styles.hidden : styles.saveButton}
         onPress={saving || errors ? undefined : onSave}
+      />
+      <PrimaryButton
+        label="Fix errors to save"
+        icon={alertCircleOutline}
+        className={blocked ? styles.saveButton : styles.hidden}
       />
     </div>
   );
@@ -426,7 +440,7 @@ const StudentCard = memo(function StudentCard(props: {
   if (!marks) return null;
   const absent = marks.absent;
   return (
-    <AppCard padding="10px 12px" className={styles.card}>
+    <AppCard padding="10px 12px" testId={`student-${student.id}`}>
       <div role="group" aria-label={student.name}>
         <div className={styles.head}>
           <span className={styles.roll}>{student.roll}</span>
