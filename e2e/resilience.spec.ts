@@ -32,6 +32,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 import { EXAM_ENDPOINTS } from './resilience/exams';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -626,7 +628,12 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...EXAM_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [
+  ...CORE_ENDPOINTS,
+  ...assessmentEndpoints,
+  ...announceEndpoints,
+  ...EXAM_ENDPOINTS,
+];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {

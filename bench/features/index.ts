@@ -1,5 +1,7 @@
 // Each feature's part of the bench, one line each.
+import { assessmentBench } from './assessment';
+import { calendarBench } from './calendar';
 import { examsBench } from './exams';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [examsBench];
+export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, examsBench];

@@ -1,6 +1,6 @@
 // The school's exams, their mark components and the stored marks, and the unit tests:
 // seeded on first use and kept in the demo state, so a reset brings the seed back.
-import { studentsOfClass, type DemoState, type DemoStudent } from './data';
+import { featureState, studentsOfClass, type DemoState, type DemoStudent } from './data';
 
 export type Component = {
   id: number;
@@ -64,8 +64,7 @@ export function unitMarkKey(unitTestId: number, studentId: number): string {
 }
 
 export function examBook(state: DemoState): ExamBook {
-  state.examBook ??= seedExamBook(state);
-  return state.examBook;
+  return featureState(state, 'examBook', () => seedExamBook(state));
 }
 
 function component(id: number, name: string, fullSent: number | string): Component {

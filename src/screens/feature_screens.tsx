@@ -33,9 +33,9 @@ export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').t
 export const UnitTestScreen = lazyPage(() =>
   import('./unit_test/unit_test_screen').then((m) => m.UnitTestScreen),
 );
-export const OnlineExamListScreen = notYet('Online Exam');
-export const QuizManageScreen = notYet('Quizzes');
-export const AiExamScreen = notYet('AI Exam');
+export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
+export { QuizManageScreen } from './quiz/quiz_manage_screen';
+export { AiExamScreen } from './ai_exam/ai_exam_screen';
 export const QuestionBankScreen = notYet('Question Bank');
 export const AnalyticsScreen = lazyPage(() =>
   import('./analytics/analytics_screen').then((m) => m.AnalyticsScreen),
@@ -55,12 +55,12 @@ export const LibraryScreen = notYet('Library');
 
 // Communication
 export const NoticesScreen = notYet('Notices');
-export const QuickBroadcastScreen = notYet<{ initialMode: string }>('Broadcast');
+export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
 export const ChatListScreen = notYet('Messages');
-export const EventsScreen = notYet('Events');
-export const ClassAnnounceScreen = notYet('Class Announce');
-export const BirthdaysScreen = notYet('Birthdays');
-export const HolidaysScreen = notYet('Holidays');
+export { EventsScreen } from './events/events_screen';
+export { ClassAnnounceScreen } from './announce/class_announce_screen';
+export { BirthdaysScreen } from './birthdays/birthdays_screen';
+export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
 export const ProfileScreen = notYet('My Profile');
@@ -70,8 +70,10 @@ export const LeaveScreen = notYet('Leave');
 export const AdvanceSalaryScreen = notYet('Advance Pay');
 export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
 export const ClassFeeStatusScreen = notYet('Class Fee Status');
-export const MyHouseScreen = notYet('My House');
-export const HouseLeaderboardScreen = notYet('Leaderboard');
+export const MyHouseScreen = lazyPage(() => import('./house/my_house_screen').then((m) => m.MyHouseScreen));
+export const HouseLeaderboardScreen = lazyPage(() =>
+  import('./house/house_leaderboard_screen').then((m) => m.HouseLeaderboardScreen),
+);
 
 // App core
 export { SettingsScreen } from './settings/settings_screen';
