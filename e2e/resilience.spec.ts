@@ -36,6 +36,7 @@ import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
 import { STAFF_SERVICES } from './resilience/staff_services';
+import { EXAM_ENDPOINTS } from './resilience/exams';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -635,6 +636,7 @@ const ENDPOINTS: Endpoint[] = [
   ...assessmentEndpoints,
   ...announceEndpoints,
   ...STAFF_SERVICES,
+  ...EXAM_ENDPOINTS,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

@@ -2,6 +2,12 @@
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { staffServicesBench } from './staff_services';
+import { examsBench } from './exams';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, staffServicesBench];
+export const featureBenches: readonly FeatureBench[] = [
+  assessmentBench,
+  calendarBench,
+  staffServicesBench,
+  examsBench,
+];
