@@ -37,6 +37,8 @@ import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
 import { STAFF_SERVICES } from './resilience/staff_services';
 import { EXAM_ENDPOINTS } from './resilience/exams';
+import { homeworkEndpoints } from './resilience/homework';
+import { lessonPlanEndpoints } from './resilience/lesson_plan';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -637,6 +639,8 @@ const ENDPOINTS: Endpoint[] = [
   ...announceEndpoints,
   ...STAFF_SERVICES,
   ...EXAM_ENDPOINTS,
+  ...homeworkEndpoints,
+  ...lessonPlanEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

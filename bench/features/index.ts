@@ -3,6 +3,7 @@ import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
+import { teachingBench } from './teaching';
 import type { FeatureBench } from './types';
 
 export const featureBenches: readonly FeatureBench[] = [
@@ -10,4 +11,5 @@ export const featureBenches: readonly FeatureBench[] = [
   calendarBench,
   staffServicesBench,
   examsBench,
+  teachingBench,
 ];

@@ -45,10 +45,16 @@ export const AnalyticsScreen = lazyPage(() =>
 export { ClassesScreen } from './classes/classes_screen';
 export { ClassStudentsScreen } from './classes/class_students_screen';
 export const StudentProfileScreen = notYet<{ enrolmentId: number; studentName: string }>('Student Profile');
-export const HomeworkListScreen = notYet('Homework');
+export const HomeworkListScreen = lazyPage(() =>
+  import('./homework/homework_list_screen').then((m) => m.HomeworkListScreen),
+);
 export const StudyMaterialScreen = notYet('Study Material');
-export const LessonPlanScreen = notYet('Lesson Plans');
-export const SyllabusCoverageScreen = notYet('Syllabus Coverage');
+export const LessonPlanScreen = lazyPage(() =>
+  import('./lesson_plan/lesson_plan_screen').then((m) => m.LessonPlanScreen),
+);
+export const SyllabusCoverageScreen = lazyPage(() =>
+  import('./lesson_plan/syllabus_coverage_screen').then((m) => m.SyllabusCoverageScreen),
+);
 export const LiveClassScreen = notYet('Live Class');
 export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');

@@ -28,4 +28,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./exams'),
   () => import('./unit_tests'),
   () => import('./analytics'),
+  () => import('./homework'),
+  () => import('./lesson_plan'),
 ];
