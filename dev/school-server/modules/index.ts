@@ -15,4 +15,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./api_tasks'),
 ];
