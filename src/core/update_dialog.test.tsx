@@ -30,6 +30,10 @@ function files(opened: boolean | Error = true) {
       });
     },
     openWithApp: open,
+    cachedFile: () => Promise.resolve(null),
+    downloadToCache: () => Promise.reject(new Error('not used here')),
+    removeCached: () => Promise.resolve(),
+    openFile: () => Promise.resolve('failed'),
   };
   setPlatformForTests({ files: port });
   return {
