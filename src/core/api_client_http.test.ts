@@ -111,6 +111,14 @@ describe('ApiClient requests', () => {
     expect(JSON.parse(lastRequest().body)).toEqual({ date: '2026-01-05', marks: [1, 2] });
   });
 
+  it('posts nothing, with no content type, when there is no body', async () => {
+    const api = new ApiClient(base);
+    await api.post('/x/start/7', undefined);
+    expect(lastRequest().method).toBe('POST');
+    expect(lastRequest().headers['content-type']).toBeUndefined();
+    expect(lastRequest().body).toBe('');
+  });
+
   it('carries the bearer token after setToken and drops it on setToken(null)', async () => {
     const api = new ApiClient(base);
     api.setToken('abc.def');
