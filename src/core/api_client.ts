@@ -186,13 +186,13 @@ export class ApiClient {
     return this.json(path, { method: 'GET', signal: opts?.signal });
   }
 
-  /** A JSON post; without a body (`undefined`) nothing is sent and no content type is set. */
-  async post(path: string, body: Json | undefined, opts?: { signal?: AbortSignal }): Promise<Json> {
-    return this.json(path, {
-      method: 'POST',
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: opts?.signal,
-    });
+  async post(path: string, body: Json, opts?: { signal?: AbortSignal }): Promise<Json> {
+    return this.json(path, { method: 'POST', body: JSON.stringify(body), signal: opts?.signal });
+  }
+
+  /** A post that sends nothing, and so no content type. */
+  async postEmpty(path: string, opts?: { signal?: AbortSignal }): Promise<Json> {
+    return this.json(path, { method: 'POST', signal: opts?.signal });
   }
 
   /** Multipart post; the browser writes the content type with its boundary. */

@@ -113,7 +113,7 @@ describe('ApiClient requests', () => {
 
   it('posts nothing, with no content type, when there is no body', async () => {
     const api = new ApiClient(base);
-    await api.post('/x/start/7', undefined);
+    await api.postEmpty('/x/start/7');
     expect(lastRequest().method).toBe('POST');
     expect(lastRequest().headers['content-type']).toBeUndefined();
     expect(lastRequest().body).toBe('');
