@@ -64,8 +64,8 @@ export const HolidaysScreen = notYet('Holidays');
 
 // Staff services and administration
 export const ProfileScreen = notYet('My Profile');
-export const TasksScreen = notYet('Tasks');
-export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
+export { TasksScreen } from './tasks/tasks_screen';
+export { TaskDetailScreen } from './tasks/task_detail_screen';
 export const LeaveScreen = notYet('Leave');
 export const AdvanceSalaryScreen = notYet('Advance Pay');
 export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');

@@ -46,7 +46,7 @@ const INT64 = 1n << 63n;
  * text colour: it keeps its hue and reads on both themes.
  */
 export function inkOf(c: Argb): string {
-  return `color-mix(in srgb, ${cssColor(c)} 58%, var(--v4-text))`;
+  return `color-mix(in srgb, ${cssColor(c)} 50%, var(--v4-text))`;
 }
 
 /** The custom properties of a tinted element: the colour and its ink. */
