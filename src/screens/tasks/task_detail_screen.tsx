@@ -686,7 +686,10 @@ const Team = memo(function Team({ assignments, mine }: { assignments: Json[]; mi
           const name = textOr(row.staff_name, '');
           return (
             <li key={i} className={[styles.member, own && styles.memberOwn].filter(Boolean).join(' ')}>
-              <Avatar name={name} size={38} />
+              {/* On the surface colour: the own row's tint under the avatar's own would dim its letters. */}
+              <span className={styles.avatarBase}>
+                <Avatar name={name} size={38} />
+              </span>
               <div className={styles.memberText}>
                 <span className={styles.memberName}>
                   <span className={styles.memberNameText}>{name}</span>

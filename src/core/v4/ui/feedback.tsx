@@ -266,7 +266,10 @@ async function presentSnack(snack: Snack): Promise<void> {
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
-  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  // Above the home's tab bar only while the home is the page on top: pages pushed over it
+  // leave it in the document, hidden, and a toast anchored there would sit off screen.
+  const bar = document.getElementById('home-tab-bar');
+  const anchor = bar !== null && bar.closest('[inert]') === null ? 'home-tab-bar' : undefined;
   const toast = await toastController.create({
     message: snack.message,
     icon: SNACK_ICON[snack.kind],
