@@ -31,6 +31,7 @@ import {
   startFresh,
   tabBar,
 } from './resilience/helpers';
+import { TASK_ENDPOINTS } from './resilience/tasks';
 import type { Endpoint } from './resilience/types';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -625,7 +626,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...TASK_ENDPOINTS];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
