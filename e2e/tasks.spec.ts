@@ -68,6 +68,47 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
 
 const toast = (page: Page) => page.locator('ion-toast').last();
 
+/** A finger pulling the page down from near its top. */
+async function pullDown(page: Page, fromY = 330): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  let y = fromY;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 16; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a pull loads the shown tab again and keeps its cards meanwhile; a failed pull changes nothing', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await openTasks(page, serverUrl);
+  await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  await pullDown(page);
+  await expect.poll(async () => (await server.requests({ pathname: MY })).length).toBe(2);
+  await expect(list(page).getByRole('listitem')).toHaveCount(8);
+
+  await server.reply({ path: MY, status: 500, body: { status: false, message: 'Down' }, times: 1 });
+  await pullDown(page);
+  await expect.poll(async () => (await server.requests({ pathname: MY })).length).toBe(3);
+  await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  // Scrolled down the list, the same gesture scrolls it and loads nothing.
+  await page.locator('.ion-content-scroll-host').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await pullDown(page);
+  await page.waitForTimeout(800);
+  expect(await server.requests({ pathname: MY })).toHaveLength(3);
+});
+
 /** The snack that shows now: its text, and whether it is the red, the green or the plain one. */
 async function expectSnack(page: Page, text: string | RegExp, kind: 'error' | 'plain'): Promise<void> {
   await expect(snack(page)).toHaveText(text);

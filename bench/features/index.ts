@@ -1,4 +1,5 @@
 // Each feature's part of the bench, one line each.
+import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [];
+export const featureBenches: readonly FeatureBench[] = [tasksBench];

@@ -76,12 +76,14 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
     };
   }, []);
 
-  const { data, error, loading, reload } = useLoad<LoadedTask & { completion: number }>(
+  // Each load is numbered, so the fields start again from what the screen holds after every one.
+  const loads = useRef(0);
+  const { data, error, loading, reload } = useLoad<LoadedTask & { completion: number; round: number }>(
     async (signal) => {
       const loaded = readDetail(
         await getObject(() => api.get(AppConfig.tasksDetailPath(taskId), { signal }), 'Failed'),
       );
-      return { ...loaded, completion: startCompletion(loaded.mine) };
+      return { ...loaded, completion: startCompletion(loaded.mine), round: ++loads.current };
     },
     [taskId],
   );
@@ -92,7 +94,6 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
   const hours = useRef('1');
   const comment = useRef('');
   const completion = useRef(100);
-  const [commentRound, setCommentRound] = useState(0);
   const [picked, setPicked] = useState<readonly PickedFile[]>([]);
   const [progress, setProgress] = useState<Readonly<Record<number, Progress>>>({});
   const running = useRef(new Set<number>());
@@ -228,7 +229,6 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
       const reply = await api.post(AppConfig.tasksCommentPath(taskId), { comment: text });
       if (isTrue(reply.status)) {
         comment.current = '';
-        setCommentRound((n) => n + 1);
         void reload();
       } else {
         // The reply's own words are not shown here; the typed text stays.
@@ -266,6 +266,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
               onStart={() => void start()}
               form={
                 <SubmitForm
+                  key={data?.round}
                   initialCompletion={data?.completion ?? 100}
                   initialRemarks={remarks.current}
                   initialHours={hours.current}
@@ -286,7 +287,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
               comments={rowsOf(task.comments)}
               field={
                 <CommentField
-                  key={commentRound}
+                  key={data?.round}
                   initial={comment.current}
                   onText={setComment}
                   posting={posting}

@@ -4,6 +4,34 @@ import { asInt, asText, type Json } from '../../core/json';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './task_ui.module.css';
 
+const ICON_PREFIX = 'data:image/svg+xml;utf8,';
+const ICON_STYLE = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const masks = new Map<string, string>();
+
+/** An icon's picture as a CSS mask: the outline icons need the two rules their own element gives them. */
+export function iconMask(icon: string): string {
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    const svg = icon.startsWith(ICON_PREFIX) ? icon.slice(ICON_PREFIX.length) : icon;
+    const styled = svg.replace(/^<svg([^>]*)>/, `<svg$1 fill='black' stroke='black'>${ICON_STYLE}`);
+    mask = `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * A small icon in the text colour, drawn as a mask: a list of many cards would spend
+ * most of its first frame setting up an icon element for each one.
+ */
+export function TaskIcon({ icon, className }: { icon: string; className?: string }): ReactElement {
+  return createElement('span', {
+    className: [styles.icon, className].filter(Boolean).join(' '),
+    style: { '--icon': iconMask(icon) } as CSSProperties,
+    'aria-hidden': 'true',
+  });
+}
+
 /** Task status → count. */
 export type TaskCounts = Readonly<Record<string, number>>;
 

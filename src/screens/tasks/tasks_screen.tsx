@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alarmOutline,
   calendarOutline,
@@ -6,13 +5,12 @@ import {
   checkmarkCircleOutline,
   flagOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useRead } from '../../core/notifier';
-import { AppCard } from '../../core/v4/ui/app_card';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { LazyRefresher, LazyRefresherContent } from '../../core/v4/ui/ion_lazy';
@@ -23,7 +21,7 @@ import { AMBER, BLUE, GREEN, RED, cssColor } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { getObject, priorityWord, readTaskCard, readTaskList } from './task_data';
 import { TaskDetailScreen } from './task_detail_screen';
-import { countOf, readTaskCounts, TaskUi, tintStyle, type TaskCounts } from './task_ui';
+import { countOf, readTaskCounts, TaskIcon, TaskUi, tintStyle, type TaskCounts } from './task_ui';
 import styles from './tasks_screen.module.css';
 
 export const TASKS_MY_PATH = '/index.php/mobile_api/api_tasks/my';
@@ -167,14 +165,7 @@ export function TasksScreen() {
     >
       <div className={styles.body}>
         <Summary counts={counts} />
-        <TabPage
-          key={tab.status}
-          status={tab.status}
-          label={tab.label}
-          state={state}
-          onLoad={load}
-          onOpen={openTask}
-        />
+        <TabPage status={tab.status} label={tab.label} state={state} onLoad={load} onOpen={openTask} />
       </div>
     </PageFrame>
   );
@@ -223,8 +214,15 @@ function TabPage(props: {
 }) {
   const { status, label, state, onLoad, onOpen } = props;
   const { list, loading, error } = state;
-  // One clock for the cards of this list: overdue is judged against today.
+  // One clock for the cards: overdue is judged against today.
   const [now] = useState(() => new Date());
+  // One list for every tab, its rows keyed by tab: a tab shown again keeps its measured cards.
+  const rowKey = useCallback((i: number) => `${status}:${String(i)}`, [status]);
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const scroller = page.current?.querySelector('.ion-content-scroll-host');
+    if (scroller) scroller.scrollTop = 0;
+  }, [status]);
 
   if (loading && list === null) return <LoadingSkeleton rows={4} rowHeight={68} />;
   if (error !== '' && list === null)
@@ -259,10 +257,11 @@ function TabPage(props: {
     );
   }
   return (
-    <>
+    <div ref={page} className={styles.listPage}>
       {refresher}
       <WindowedList
         count={list.length}
+        rowKey={rowKey}
         rowHeight={CARD_ESTIMATE}
         measured
         className={`${styles.list ?? ''} ion-content-scroll-host`}
@@ -272,7 +271,7 @@ function TabPage(props: {
           return item ? <TaskCard item={item} now={now} onOpen={onOpen} /> : null;
         }}
       />
-    </>
+    </div>
   );
 }
 
@@ -281,8 +280,20 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
   const card = readTaskCard(props.item, props.now);
   const priority = TaskUi.priorityColor(card.priority);
   const { onOpen } = props;
+  const open = () => onOpen(card.id);
   return (
-    <AppCard padding="12px 14px 12px 18px" className={styles.card} onTap={() => onOpen(card.id)}>
+    // Not the kit's card: its ripple is an element of its own in every row of a long list.
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.card}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        open();
+      }}
+    >
       <span className={styles.strip} style={{ background: cssColor(priority) }} aria-hidden="true" />
       <div className={styles.top}>
         <h2 className={styles.title}>{card.title}</h2>
@@ -299,11 +310,11 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
           style={card.overdue ? ({ '--due': cssColor(RED) } as CSSProperties) : undefined}
           data-overdue={card.overdue ? 'true' : undefined}
         >
-          <IonIcon icon={card.overdue ? alarmOutline : calendarOutline} aria-hidden="true" />
+          <TaskIcon icon={card.overdue ? alarmOutline : calendarOutline} />
           {card.due === '' ? 'No due date' : `Due ${card.due}`}
         </span>
         <span className={`${styles.item ?? ''} ${styles.priority ?? ''}`} style={tintStyle(priority)}>
-          <IonIcon icon={flagOutline} aria-hidden="true" />
+          <TaskIcon icon={flagOutline} />
           {priorityWord(card.priority)}
         </span>
       </div>
@@ -330,10 +341,10 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
       )}
       {card.remarks !== '' && (
         <div className={styles.remarks} style={tintStyle(AMBER)}>
-          <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+          <TaskIcon icon={chatboxEllipsesOutline} className={styles.remarksIcon} />
           <span>Admin: {card.remarks}</span>
         </div>
       )}
-    </AppCard>
+    </div>
   );
 });
