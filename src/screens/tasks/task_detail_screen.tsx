@@ -242,9 +242,9 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
   };
 
   const title = data ? textOr(data.task.title, 'Task') : 'Task';
-  const showsBody = !loading && error === null && data !== null;
+  // The pull stays while its own load shows the skeleton, so it can let go of the page.
   return (
-    <PageFrame title={title} onRefresh={showsBody ? reload : undefined}>
+    <PageFrame title={title} onRefresh={reload}>
       <ListBody
         pattern="every"
         loading={loading}
