@@ -88,7 +88,11 @@ async function run(ctx: FeatureBenchContext): Promise<FeatureSample[]> {
   await ctx.control.reply({ path: `${TASKS}/detail/1`, body: detailReply() });
   const { page } = await ctx.openDashboard();
   try {
-    await page.getByRole('button', { name: /^Tasks/ }).filter({ visible: true }).first().tap();
+    await page
+      .getByRole('button', { name: /^Tasks/ })
+      .filter({ visible: true })
+      .first()
+      .tap();
     const allList = page.getByRole('list', { name: 'All tasks' });
     const firstCard = allList.getByRole('heading', { name: /^Task 1: / });
     await firstCard.waitFor();
@@ -110,7 +114,8 @@ async function run(ctx: FeatureBenchContext): Promise<FeatureSample[]> {
     await page.getByText('Comment 200:', { exact: false }).waitFor({ state: 'attached' });
     const pickerChunks = await page.evaluate(
       () =>
-        performance.getEntriesByType('resource').filter((e) => /\/file_picker-[^/]*\.js$/.test(e.name)).length,
+        performance.getEntriesByType('resource').filter((e) => /\/file_picker-[^/]*\.js$/.test(e.name))
+          .length,
     );
 
     await remarks.focus();
