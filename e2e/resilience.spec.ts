@@ -33,6 +33,8 @@ import {
 } from './resilience/helpers';
 import { TASK_ENDPOINTS } from './resilience/tasks';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -626,7 +628,12 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...TASK_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [
+  ...CORE_ENDPOINTS,
+  ...assessmentEndpoints,
+  ...announceEndpoints,
+  ...TASK_ENDPOINTS,
+];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {

@@ -1,5 +1,7 @@
 // Each feature's part of the bench, one line each.
+import { assessmentBench } from './assessment';
+import { calendarBench } from './calendar';
 import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [tasksBench];
+export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, tasksBench];

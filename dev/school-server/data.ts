@@ -1,5 +1,4 @@
 // Seeded demo data. Tests reset to this, so keep it a plain object built fresh on every call.
-import type { TaskBoard } from './modules/api_tasks';
 
 export type DemoUser = {
   username: string;
@@ -172,8 +171,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
-  // Tasks with their assignments, comments and files; seeded by its module on first use (null until then).
-  tasks: TaskBoard | null;
+  // Each later module's own data, seeded on first use and dropped by a reset (see featureState).
+  features: Map<string, unknown>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -274,7 +273,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
-    tasks: null,
+    features: new Map(),
   };
 }
 
@@ -399,4 +398,10 @@ export function findUserById(state: DemoState, userId: number): DemoUser | undef
 /** The head-tool flags of a user; empty for a user without head tools. */
 export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
   return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
+}
+
+/** A module's own part of the demo data: seeded by `seed` on first use, fresh again after a reset. */
+export function featureState<T>(state: DemoState, key: string, seed: () => T): T {
+  if (!state.features.has(key)) state.features.set(key, seed());
+  return state.features.get(key) as T;
 }

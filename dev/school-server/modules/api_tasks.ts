@@ -1,6 +1,6 @@
 // Tasks that the office hands to staff: the own list with counts, a task's detail with
 // its team and discussion, starting and submitting the own assignment, and the files.
-import type { DemoState, DemoUser } from '../data';
+import { featureState, type DemoState, type DemoUser } from '../data';
 import { fail, ok, type Ctx, type Reply, type Route, type UploadedFile } from '../router';
 import { schoolClock } from './dashboard';
 
@@ -418,8 +418,7 @@ export function seedBoard(nowMs: number): TaskBoard {
 }
 
 export function boardOf(state: DemoState): TaskBoard {
-  state.tasks ??= seedBoard(Date.now());
-  return state.tasks;
+  return featureState(state, 'tasks', () => seedBoard(Date.now()));
 }
 
 function ownAssignment(task: DemoTask, userId: number): TaskAssignment | undefined {

@@ -5,7 +5,16 @@ import {
   checkmarkCircleOutline,
   flagOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { apiErrorMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import type { Json } from '../../core/json';
@@ -173,14 +182,24 @@ export function TasksScreen() {
 
 function TabBar(props: { counts: TaskCounts; selected: number; onSelect: (i: number) => void }) {
   const { counts, selected, onSelect } = props;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (selected + step + FILTER_TABS.length) % FILTER_TABS.length;
+    onSelect(next);
+    const button = e.currentTarget.children.item(next);
+    if (button instanceof HTMLElement) button.focus();
+  };
   return (
-    <div className={styles.tabBar} role="tablist" aria-label="Task status">
+    <div className={styles.tabBar} role="tablist" aria-label="Task status" onKeyDown={onKeyDown}>
       {FILTER_TABS.map((t, i) => (
         <button
           key={t.label}
           type="button"
           role="tab"
           aria-selected={i === selected}
+          tabIndex={i === selected ? 0 : -1}
           className={[styles.tab, i === selected && styles.tabSelected].filter(Boolean).join(' ')}
           onClick={() => onSelect(i)}
         >
