@@ -12,8 +12,8 @@ const card = (page: Page, title: string): Locator =>
   page.getByRole('button').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 const snack = (page: Page) => page.locator('ion-toast .toast-message').last();
 
-// The app shell's viewport tag (index.html) turns page zoom off, as the phone app does.
-const AXE = { exclude: [{ selector: 'meta[name="viewport"]', why: 'the app shell, not this screen' }] };
+// A Monday morning at the school, on the phone and on the server alike.
+const MONDAY = new Date('2026-12-21T10:15:00+05:30');
 
 async function openTasks(page: Page, serverUrl: string): Promise<void> {
   await openWithServer(page, serverUrl);
@@ -27,8 +27,8 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   server,
   serverUrl,
 }) => {
-  // A fixed clock at the server's own today, so its dates and the app's agree.
-  await page.clock.install({ time: new Date() });
+  await server.setClock(MONDAY);
+  await page.clock.install({ time: MONDAY });
   await openTasks(page, serverUrl);
 
   await expect(list(page).getByRole('listitem')).toHaveCount(8);
@@ -43,7 +43,7 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   await expect(overdue).toContainText('IN PROGRESS');
   await expect(overdue).toContainText('40% complete');
   const due = overdue.locator('[data-overdue="true"]');
-  await expect(due).toContainText(/^Due \d{4}-\d\d-\d\d$/);
+  await expect(due).toHaveText('Due 2026-12-18');
   await expect(due).toHaveCSS('color', 'rgb(220, 38, 38)');
   await expect(due).toHaveCSS('font-weight', '700');
   await expect(card(page, 'Update the library register')).toContainText('Due 0000-00-00');
@@ -51,7 +51,7 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   await expect(card(page, 'Parent–teacher meeting notes')).toContainText(
     'Admin: Please attach the sign-in sheet of the meeting.',
   );
-  await expectNoAxeViolations(page, AXE);
+  await expectNoAxeViolations(page);
 
   // "Pending" sends one filtered request; "All" again sends none: it is cached.
   await tab(page, 'Pending 2').click();
@@ -140,7 +140,7 @@ test('a pending task starts, and its form follows', async ({ page, server, serve
   await expect(page.getByRole('heading', { name: 'Discussion (2)' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Team (3)' })).toBeVisible();
   await expect(page.getByText('YOU', { exact: true })).toHaveCount(1);
-  await expectNoAxeViolations(page, AXE);
+  await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: 'Start Task' }).click();
   await expect(page.getByLabel('Remarks / work description')).toBeVisible();
@@ -179,7 +179,7 @@ test('submitting checks remarks, then files, sends the work field by field, and 
   await expect(page.getByRole('button', { name: '2 file(s) selected' })).toBeVisible();
   await page.getByRole('button', { name: `Remove ${PHOTO.name}` }).click();
   await expect(page.getByRole('button', { name: '1 file(s) selected' })).toBeVisible();
-  await expectNoAxeViolations(page, AXE);
+  await expectNoAxeViolations(page);
 
   await submit.click();
   await expectSnack(page, 'Work submitted ✓', 'plain');

@@ -14,7 +14,7 @@ const INFO: UpdateInfo = {
 };
 
 /** A download that the test moves along by hand. */
-function files(opened: boolean | Error = true) {
+function files(opened: boolean | Error = true, native = true) {
   const calls: { url: string; opts: DownloadOptions }[] = [];
   let finish: (path: string) => void = () => undefined;
   let fail: (e: Error) => void = () => undefined;
@@ -35,7 +35,7 @@ function files(opened: boolean | Error = true) {
     removeCached: () => Promise.resolve(),
     openFile: () => Promise.resolve('failed'),
   };
-  setPlatformForTests({ files: port });
+  setPlatformForTests({ files: port, native });
   return {
     calls,
     open,
@@ -103,6 +103,21 @@ describe('UpdateDialog', () => {
     expect(button('Install')).toBeInTheDocument();
     expect(button('Later')).toBeInTheDocument();
     expect(backAllowed.at(-1)).toBe(true);
+  });
+
+  it('in a browser saves the package to the downloads and offers no Install', async () => {
+    const f = files(true, false);
+    show();
+    fireEvent.click(button('Update Now')!);
+    f.progress(500, 1000);
+    expect(screen.getByText('Downloading… 50%')).toBeInTheDocument();
+    await f.finish('blob:http://localhost/abc');
+    expect(f.open).toHaveBeenCalledWith('blob:http://localhost/abc', APK_MIME);
+    expect(
+      screen.getByText("Saved to this browser's downloads as staff_app_update.apk."),
+    ).toBeInTheDocument();
+    expect(button('Install')).toBeNull();
+    expect(button('Later')).toBeInTheDocument();
   });
 
   it('keeps "Starting download…" while the size is unknown', () => {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test_support';
-import { schoolClock } from './dashboard';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../school_time';
 import { seedBoard, taskCounts } from './api_tasks';
 
 const T = '/index.php/mobile_api/api_tasks';
 const NOW = Date.parse('2026-12-21T10:15:00+05:30');
 
 describe('the seeded board', () => {
-  const board = seedBoard(NOW);
+  const board = seedBoard(NOW, DEFAULT_TIME_ZONE);
   const statusesOf = (userId: number) =>
     board.tasks.flatMap((t) => t.assignments.filter((a) => a.user_id === userId).map((a) => a.status));
 
@@ -20,7 +20,7 @@ describe('the seeded board', () => {
   });
 
   it('gives the teacher one overdue task, one "0000-00-00" and one without a date', () => {
-    const today = schoolClock(NOW).ymd;
+    const today = schoolTime(DEFAULT_TIME_ZONE, NOW).ymd;
     const mine = board.tasks.filter((t) => t.assignments.some((a) => a.user_id === 12));
     const open = (t: (typeof mine)[number]) =>
       !['submitted', 'approved'].includes(t.assignments.find((a) => a.user_id === 12)?.status ?? '');

@@ -1,8 +1,8 @@
 // Tasks that the office hands to staff: the own list with counts, a task's detail with
 // its team and discussion, starting and submitting the own assignment, and the files.
-import { featureState, type DemoState, type DemoUser } from '../data';
+import { featureState, type DemoUser } from '../data';
 import { fail, ok, type Ctx, type Reply, type Route, type UploadedFile } from '../router';
-import { schoolClock } from './dashboard';
+import { schoolTime } from '../school_time';
 
 const TASKS = '/index.php/mobile_api/api_tasks';
 const DAY_MS = 86_400_000;
@@ -81,27 +81,18 @@ function staffName(userId: number): string {
   return Object.hasOwn(STAFF, userId) ? (STAFF[userId]?.name ?? '') : '';
 }
 
-/** The school's date `days` from today, as "yyyy-MM-dd". */
-function schoolDay(nowMs: number, days: number): string {
-  return schoolClock(nowMs + days * DAY_MS).ymd;
-}
-
-/** A moment `days` before now at a time of day, as the school's "yyyy-MM-dd HH:mm:ss". */
-function schoolMoment(nowMs: number, days: number, hm: string): string {
-  return `${schoolDay(nowMs, days)} ${hm}:00`;
-}
-
-/** The school's date and time now, as "yyyy-MM-dd HH:mm:ss". */
-function schoolNow(): string {
-  const { ymd, minutes } = schoolClock(Date.now());
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${ymd} ${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+/** The school's date and time of the request, as "yyyy-MM-dd HH:mm:ss". */
+function schoolNow(ctx: Ctx): string {
+  return `${ctx.clock.ymd} ${ctx.clock.hms}`;
 }
 
 type Seat = [userId: number, status: TaskStatus, progress: number];
 
-/** The seeded board, dated from today so the demo always has one task overdue. */
-export function seedBoard(nowMs: number): TaskBoard {
+/** The seeded board, dated from the school's today so the demo always has one task overdue. */
+export function seedBoard(nowMs: number, timeZone: string): TaskBoard {
+  // The school's date `days` from today, and a moment of that day.
+  const schoolDay = (days: number) => schoolTime(timeZone, nowMs + days * DAY_MS).ymd;
+  const schoolMoment = (days: number, hm: string) => `${schoolDay(days)} ${hm}:00`;
   const files: Record<number, TaskFile> = {};
   const file = (id: number, name: string, contentType: string, size: number): number => {
     files[id] = { id, file_name: name, file_path: `uploads/tasks/${name}`, contentType, size, data: null };
@@ -134,7 +125,7 @@ export function seedBoard(nowMs: number): TaskBoard {
     remarks,
     completion_pct: pct,
     time_spent_hours: hours,
-    submitted_at: schoolMoment(nowMs, days, hm),
+    submitted_at: schoolMoment(days, hm),
     attachment_ids: attachmentIds,
   });
   const mine = (task: DemoTask, userId: number): TaskAssignment => {
@@ -151,7 +142,7 @@ export function seedBoard(nowMs: number): TaskBoard {
         'Prepare the term plan for Class 8 Science: chapters per month, practicals and the two unit tests.\n' +
         'Use the attached format and keep the lab sessions in the second week of each month.',
       priority: 'high',
-      due_date: schoolDay(nowMs, 5),
+      due_date: schoolDay(5),
       category_id: 1,
       created_by: 1,
       submission_type: 'remarks_attachment',
@@ -172,13 +163,13 @@ export function seedBoard(nowMs: number): TaskBoard {
           id: 1,
           user_id: 1,
           comment: 'Please follow the new format; the old one misses the practicals.',
-          created_at: schoolMoment(nowMs, -1, '09:30'),
+          created_at: schoolMoment(-1, '09:30'),
         },
         {
           id: 2,
           user_id: 3,
           comment: 'Should the revision weeks be listed separately?',
-          created_at: schoolMoment(nowMs, -1, '11:05'),
+          created_at: schoolMoment(-1, '11:05'),
         },
       ],
     },
@@ -209,7 +200,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       description:
         'Review the Class 8 and 9 science fair projects and fill in the judging sheet for each group.',
       priority: 'medium',
-      due_date: schoolDay(nowMs, -3),
+      due_date: schoolDay(-3),
       category_id: 3,
       created_by: 1,
       submission_type: 'attachment',
@@ -229,19 +220,19 @@ export function seedBoard(nowMs: number): TaskBoard {
           id: 3,
           user_id: 7,
           comment: 'Group 4 has moved their demo to Thursday.',
-          created_at: schoolMoment(nowMs, -4, '14:20'),
+          created_at: schoolMoment(-4, '14:20'),
         },
         {
           id: 4,
           user_id: 12,
           comment: 'Noted, I will see them on Thursday.',
-          created_at: schoolMoment(nowMs, -4, '15:02'),
+          created_at: schoolMoment(-4, '15:02'),
         },
         {
           id: 5,
           user_id: 1,
           comment: 'The sheets are due with the office today.',
-          created_at: schoolMoment(nowMs, -3, '08:15'),
+          created_at: schoolMoment(-3, '08:15'),
         },
       ],
     },
@@ -250,7 +241,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       title: 'Parent–teacher meeting notes',
       description: 'Write up the notes of the Class 8 A parent–teacher meeting and attach the sign-in sheet.',
       priority: 'high',
-      due_date: schoolDay(nowMs, 2),
+      due_date: schoolDay(2),
       category_id: 1,
       created_by: 5,
       submission_type: 'remarks_attachment',
@@ -268,7 +259,7 @@ export function seedBoard(nowMs: number): TaskBoard {
           id: 6,
           user_id: 5,
           comment: 'Thank you all for the quick turnaround.',
-          created_at: schoolMoment(nowMs, -2, '16:40'),
+          created_at: schoolMoment(-2, '16:40'),
         },
       ],
     },
@@ -277,7 +268,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       title: 'Sports day duty roster',
       description: 'Confirm your duty slots for sports day and name a stand-in for each.',
       priority: 'medium',
-      due_date: schoolDay(nowMs, 1),
+      due_date: schoolDay(1),
       category_id: 3,
       created_by: 14,
       submission_type: 'remarks',
@@ -297,7 +288,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       title: 'Unit test 2 question paper',
       description: 'Set the Unit test 2 question paper for Class 9 English with its answer key.',
       priority: 'high',
-      due_date: schoolDay(nowMs, -20),
+      due_date: schoolDay(-20),
       category_id: 1,
       created_by: 1,
       submission_type: 'remarks_attachment',
@@ -338,7 +329,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       title: 'First-aid training',
       description: 'Attend the first-aid refresher and send the certificate.',
       priority: 'medium',
-      due_date: schoolDay(nowMs, -40),
+      due_date: schoolDay(-40),
       category_id: 4,
       created_by: 1,
       submission_type: 'attachment',
@@ -359,7 +350,7 @@ export function seedBoard(nowMs: number): TaskBoard {
       title: ['Annual budget review', 'Board inspection file', 'Staff appraisal summary'][id - 30] ?? '',
       description: 'For the management committee.',
       priority: 'medium',
-      due_date: schoolDay(nowMs, -60 + id - 30),
+      due_date: schoolDay(-60 + id - 30),
       category_id: 2,
       created_by: 1,
       submission_type: 'remarks',
@@ -417,8 +408,9 @@ export function seedBoard(nowMs: number): TaskBoard {
   };
 }
 
-export function boardOf(state: DemoState): TaskBoard {
-  return featureState(state, 'tasks', () => seedBoard(Date.now()));
+/** The board, seeded on first use from the school's clock of that request. */
+export function boardOf(ctx: Ctx): TaskBoard {
+  return featureState(ctx.state, 'tasks', () => seedBoard(ctx.now, ctx.state.settings.timeZone));
 }
 
 function ownAssignment(task: DemoTask, userId: number): TaskAssignment | undefined {
@@ -446,8 +438,8 @@ export function taskCounts(statuses: readonly string[]): Record<string, number> 
   };
 }
 
-export function countsOf(state: DemoState, userId: number): Record<string, number> {
-  return taskCounts(tasksOf(boardOf(state), userId).map((x) => x.mine.status));
+export function countsOf(ctx: Ctx, userId: number): Record<string, number> {
+  return taskCounts(tasksOf(boardOf(ctx), userId).map((x) => x.mine.status));
 }
 
 function fileJson(f: TaskFile): Record<string, unknown> {
@@ -478,7 +470,7 @@ function listItem(board: TaskBoard, task: DemoTask, mine: TaskAssignment): Recor
 
 function myList(ctx: Ctx): Reply {
   const user = ctx.requireUser();
-  const board = boardOf(ctx.state);
+  const board = boardOf(ctx);
   const status = ctx.query.get('status') ?? '';
   const mine = tasksOf(board, user.user_id);
   const shown = status === '' ? mine : mine.filter((x) => x.mine.status === status);
@@ -501,7 +493,7 @@ function assignmentJson(a: TaskAssignment): Record<string, unknown> {
 
 function detail(ctx: Ctx): Reply {
   const user = ctx.requireUser();
-  const board = boardOf(ctx.state);
+  const board = boardOf(ctx);
   const task = board.tasks.find((t) => t.id === Number(ctx.match?.[1]));
   if (!task) return fail('Task not found', 404);
   const mine = ownAssignment(task, user.user_id);
@@ -544,7 +536,7 @@ function detail(ctx: Ctx): Reply {
 /** The caller's own assignment of that id; other people's are refused like unknown ones. */
 function ownSeat(ctx: Ctx, user: DemoUser): { task: DemoTask; seat: TaskAssignment } | undefined {
   const id = Number(ctx.match?.[1]);
-  for (const task of boardOf(ctx.state).tasks) {
+  for (const task of boardOf(ctx).tasks) {
     const seat = task.assignments.find((a) => a.id === id);
     if (seat) return seat.user_id === user.user_id ? { task, seat } : undefined;
   }
@@ -562,17 +554,17 @@ function start(ctx: Ctx): Reply {
 
 function comment(ctx: Ctx): Reply {
   const user = ctx.requireUser();
-  const task = boardOf(ctx.state).tasks.find((t) => t.id === Number(ctx.match?.[1]));
+  const task = boardOf(ctx).tasks.find((t) => t.id === Number(ctx.match?.[1]));
   if (!task) return fail('Task not found', 404);
   if (!ownAssignment(task, user.user_id)) return fail('You are not assigned to this task', 403);
   const text = typeof ctx.fields.comment === 'string' ? ctx.fields.comment.trim() : '';
   if (text === '') return fail('Comment is required');
-  const board = boardOf(ctx.state);
+  const board = boardOf(ctx);
   const entry: TaskComment = {
     id: ++board.nextId,
     user_id: user.user_id,
     comment: text,
-    created_at: schoolNow(),
+    created_at: schoolNow(ctx),
   };
   task.comments.push(entry);
   return ok({ message: 'Comment added' });
@@ -612,14 +604,14 @@ function submit(ctx: Ctx): Reply {
   const empty = files.find((f) => f.size === 0);
   if (empty) return fail(`${empty.filename} is empty`);
 
-  const board = boardOf(ctx.state);
+  const board = boardOf(ctx);
   const ids = files.map((f) => storeFile(board, f));
   seat.submissions.push({
     id: ++board.nextId,
     remarks,
     completion_pct: Number(pctText),
     time_spent_hours: hours,
-    submitted_at: schoolNow(),
+    submitted_at: schoolNow(ctx),
     attachment_ids: ids,
   });
   seat.status = 'submitted';
@@ -678,7 +670,7 @@ export function fileBytes(f: TaskFile): Buffer {
 
 function download(ctx: Ctx): Reply {
   const user = ctx.requireUser();
-  const board = boardOf(ctx.state);
+  const board = boardOf(ctx);
   const id = Number(ctx.match?.[1]);
   const f = Object.hasOwn(board.files, id) ? board.files[id] : undefined;
   if (!f) return fail('File not found', 404);
@@ -704,7 +696,7 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: `${TASKS}/counts`,
-    handler: (ctx) => ok({ counts: countsOf(ctx.state, ctx.requireUser().user_id) }),
+    handler: (ctx) => ok({ counts: countsOf(ctx, ctx.requireUser().user_id) }),
   },
   { method: 'GET', path: /^\/index\.php\/mobile_api\/api_tasks\/detail\/(\d+)$/, handler: detail },
   { method: 'POST', path: /^\/index\.php\/mobile_api\/api_tasks\/start\/(\d+)$/, handler: start },

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   attachOutline,
   calendarOutline,
@@ -22,7 +22,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -32,12 +31,13 @@ import { isTrue, roundHalfAway, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { Icon } from '../../core/v4/ui/icon';
 import { Avatar } from '../../core/v4/ui/avatar';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
-import { AMBER, BLUE, cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
+import { AMBER, BLUE, GREEN, RED } from '../../core/v4/v4_tokens';
 import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/file_picker';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -359,7 +359,7 @@ function Pill(props: { icon: string; colour: number | null; text: string }) {
       className={[styles.pill, colour === null && styles.pillMuted].filter(Boolean).join(' ')}
       style={colour === null ? undefined : tintStyle(colour)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       {text}
     </span>
   );
@@ -376,7 +376,7 @@ function AttachmentLine(props: {
   const share = Object.hasOwn(progress, id) ? progress[id] : undefined;
   return (
     <button type="button" className={styles.file} onClick={() => onOpen(att)}>
-      <IonIcon icon={attachOutline} className={styles.fileIcon} aria-hidden="true" />
+      <Icon icon={attachOutline} className={styles.fileIcon} />
       <span className={styles.fileName}>{name}</span>
       <DownloadMark share={share} name={name} />
     </button>
@@ -385,8 +385,7 @@ function AttachmentLine(props: {
 
 /** The download icon, a spinning ring while the size is unknown, else a ring filled to the share. */
 function DownloadMark({ share, name }: { share: Progress | undefined; name: string }) {
-  if (share === undefined)
-    return <IonIcon icon={downloadOutline} className={styles.mark} aria-hidden="true" />;
+  if (share === undefined) return <Icon icon={downloadOutline} className={styles.mark} />;
   const known = share >= 0;
   const r = 8;
   const round = 2 * Math.PI * r;
@@ -430,7 +429,7 @@ function MyWorkCard(props: {
       <button
         type="button"
         className={styles.startButton}
-        style={{ '--c': cssColor(AMBER) } as CSSProperties}
+        style={tintStyle(AMBER)}
         disabled={starting}
         aria-busy={starting || undefined}
         onClick={onStart}
@@ -438,7 +437,7 @@ function MyWorkCard(props: {
         {starting ? (
           <IonSpinner name="crescent" className={styles.buttonSpinner} aria-hidden="true" />
         ) : (
-          <IonIcon icon={playOutline} aria-hidden="true" />
+          <Icon icon={playOutline} />
         )}
         {starting ? 'Starting...' : 'Start Task'}
       </button>
@@ -458,7 +457,7 @@ function MyWorkCard(props: {
       </div>
       {feedback !== '' && (
         <div className={styles.feedback} style={tintStyle(AMBER)}>
-          <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+          <Icon icon={chatboxEllipsesOutline} />
           <span>Admin feedback: {feedback}</span>
         </div>
       )}
@@ -471,7 +470,7 @@ function MyWorkCard(props: {
 function Note(props: { icon: string; colour: number; text: string }) {
   return (
     <div className={styles.note} style={tintStyle(props.colour)}>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       <span>{props.text}</span>
     </div>
   );
@@ -518,10 +517,10 @@ function SubmitForm(props: {
       <button
         type="button"
         className={[styles.attach, required && styles.attachRequired].filter(Boolean).join(' ')}
-        style={required ? ({ '--c': cssColor(RED) } as CSSProperties) : undefined}
+        style={required ? tintStyle(RED) : undefined}
         onClick={onPick}
       >
-        <IonIcon icon={attachOutline} aria-hidden="true" />
+        <Icon icon={attachOutline} />
         {attachLabel}
       </button>
       {picked.length > 0 && (
@@ -535,7 +534,7 @@ function SubmitForm(props: {
                 aria-label={`Remove ${f.name}`}
                 onClick={() => onRemove(i)}
               >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
+                <Icon icon={closeOutline} />
               </button>
             </li>
           ))}
@@ -597,7 +596,7 @@ function CompletionField({ initial, onValue }: { initial: number; onValue: (v: n
   return (
     <div className={styles.completion}>
       <label htmlFor={id} className={styles.completionLine}>
-        <IonIcon icon={trendingUpOutline} aria-hidden="true" />
+        <Icon icon={trendingUpOutline} />
         Completion: {shownValue}%
       </label>
       <div className={styles.sliderBox}>
@@ -652,7 +651,7 @@ function MySubmissions(props: {
             <li key={i} className={styles.sub}>
               <div className={styles.subHead}>
                 <span className={styles.subWhen}>
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  <Icon icon={timeOutline} />
                   {at === '' ? 'Submitted' : fmtWhen(at)}
                 </span>
                 <span className={styles.subFigures}>
@@ -777,7 +776,7 @@ function CommentField(props: {
         </span>
       ) : (
         <button type="button" className={styles.send} aria-label="Send comment" onClick={onSend}>
-          <IonIcon icon={sendOutline} aria-hidden="true" />
+          <Icon icon={sendOutline} />
         </button>
       )}
     </div>

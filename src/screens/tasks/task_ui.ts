@@ -1,6 +1,7 @@
 // What the task screens share: status colours and chip, the colour-text parser and the counts.
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { asInt, asText, type Json } from '../../core/json';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './task_ui.module.css';
 
@@ -69,17 +70,11 @@ const PRIORITY_COLOURS: Readonly<Record<string, Argb>> = { high: RED, medium: AM
 const INT64 = 1n << 63n;
 
 /**
- * A colour as text ink. The bright status colours (amber, green, grey) fall short of a
- * readable contrast on a light card, so the ink is the colour mixed with the theme's own
- * text colour: it keeps its hue and reads on both themes.
+ * The custom properties of an element in a colour: the colour itself for fills and tints,
+ * and the kit's inks of it for text, readable on each theme.
  */
-export function inkOf(c: Argb): string {
-  return `color-mix(in srgb, ${cssColor(c)} 50%, var(--v4-text))`;
-}
-
-/** The custom properties of a tinted element: the colour and its ink. */
 export function tintStyle(c: Argb): CSSProperties {
-  return { '--c': cssColor(c), '--task-ink': inkOf(c) } as CSSProperties;
+  return colourVars(cssColor(c));
 }
 
 export const TaskUi = {
