@@ -117,6 +117,22 @@ test.describe('sign-in failures keep what was typed', () => {
       sentence: 'Login failed',
     },
     {
+      name: 'a token with a line break, which no request could carry',
+      setup: {
+        body: { status: true, token: 'tk-1\r\nX-Other: 1', data: { user_id: 1, role_id: 3, branch_id: 1 } },
+      },
+      user: 'demo.teacher',
+      password: 'demo123',
+      sentence: 'Login failed',
+    },
+    {
+      name: 'a token beyond Latin-1',
+      setup: { body: { status: true, token: 'tk-€', data: { user_id: 1, role_id: 3, branch_id: 1 } } },
+      user: 'demo.teacher',
+      password: 'demo123',
+      sentence: 'Login failed',
+    },
+    {
       name: 'a refusal with a message',
       setup: { body: { status: false, message: 'Account locked' } },
       user: 'demo.teacher',

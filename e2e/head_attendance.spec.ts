@@ -276,12 +276,11 @@ test.describe('head student attendance', () => {
     await page.getByRole('button', { name: 'Half day 1', exact: true }).click();
     await expect(rows).toHaveCount(28);
 
-    // A plain number is called; one typed with a dash gets no button.
+    // A plain number is called, and so is one typed with a dash.
     await rows.filter({ hasText: 'Roll 1' }).first().getByRole('button', { name: 'Call' }).click();
     await expect.poll(() => opened(page)).toEqual(['tel:+919845001031']);
-    await expect(
-      rows.filter({ hasText: 'Roll 4' }).first().getByRole('button', { name: 'Call' }),
-    ).toHaveCount(0);
+    await rows.filter({ hasText: 'Roll 4' }).first().getByRole('button', { name: 'Call' }).click();
+    await expect.poll(() => opened(page)).toEqual(['tel:+919845001031', 'tel:9845001034']);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Sat, 19 Dec 2026', { exact: true })).toBeVisible();

@@ -102,7 +102,11 @@ test('approvals: the count, the page, and a fresh summary when it closes', async
   await openMenu(page);
 
   await section(page, 'Approvals').getByRole('button', { name: 'Approvals (5)' }).click();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  // Both kinds from the summary: a tab each. The teacher has no right of her own, so the
+  // server refuses her the list, and the screen says so instead of an empty list.
+  await expect(page.getByRole('tab', { name: 'Leave' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Lesson Plans' })).toBeVisible();
+  await expect(page.getByText('You are not allowed to approve leave')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The teacher's own rights come back with the second summary: no approvals.

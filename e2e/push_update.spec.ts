@@ -226,7 +226,7 @@ test('a notification that started the app opens its screen over the home screen'
   });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Leave', level: 1 })).toBeVisible();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expect(page.getByTestId('leave-card').first()).toContainText('Casual Leave');
   await page.goBack();
   await atHome(page);
 });

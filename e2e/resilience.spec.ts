@@ -36,6 +36,7 @@ import { TASK_ENDPOINTS } from './resilience/tasks';
 import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
+import { STAFF_SERVICES } from './resilience/staff_services';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -634,6 +635,7 @@ const ENDPOINTS: Endpoint[] = [
   ...CORE_ENDPOINTS,
   ...assessmentEndpoints,
   ...announceEndpoints,
+  ...STAFF_SERVICES,
   ...TASK_ENDPOINTS,
 ];
 
@@ -730,10 +732,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
     }
     case 'load':
       if (outcome === 'content') await expect(ep.content(page)).toBeVisible();
-      else if (outcome === 'slow') await expectErrorPanel(page, where, SLOW);
+      else if (outcome === 'slow') await expectErrorPanel(page, where, ep.ownWording?.slow ?? SLOW);
       else if (outcome === 'offline') {
-        await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
-        await expectErrorPanel(page, where, OFFLINE);
+        if (!ep.ownWording) await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+        await expectErrorPanel(page, where, ep.ownWording?.offline ?? OFFLINE);
       } else if (outcome === 'odd' || ep.quietRefusal) await expectSettled(page, ep, where);
       else await expectErrorPanel(page, where);
       return;
@@ -890,6 +892,35 @@ test.describe('every screen survives any reply', () => {
         const replies = tables.map((t) => t[k] ?? r);
         await test.step(r.name, () => runStep(page, server, serverUrl, ep, replies));
       }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a refusal that comes after Back', () => {
+  test.use({ actionTimeout: 10_000 });
+  for (const ep of ENDPOINTS.filter((e) => e.kind === 'post' && e.back !== undefined)) {
+    test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
+      test.setTimeout(60_000);
+      await start(page, context, ep, serverUrl);
+      await ep.setUp?.(page, server);
+      await quiet(server);
+      const late = 'Refused after you left';
+      await server.reply({
+        method: ep.method,
+        path: ep.path,
+        times: 1,
+        delayMs: 2000,
+        body: { status: false, message: late },
+      });
+      await markSnacksSeen(page);
+      await ep.open(page);
+      await ep.back?.(page);
+      // Told over the page that shows now, in words that say what it was about.
+      const told = newSnack(page);
+      await expectOnScreen(told.filter({ hasText: late }), { timeout: 8000 });
+      expectSentence(await told.innerText(), `${ep.name}: late refusal`);
+      await homeNavigates(page);
       expect(pageErrors).toEqual([]);
     });
   }

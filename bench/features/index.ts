@@ -1,7 +1,13 @@
 // Each feature's part of the bench, one line each.
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
+import { staffServicesBench } from './staff_services';
 import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, tasksBench];
+export const featureBenches: readonly FeatureBench[] = [
+  assessmentBench,
+  calendarBench,
+  staffServicesBench,
+  tasksBench,
+];

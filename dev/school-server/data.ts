@@ -175,8 +175,8 @@ export type DemoState = {
   headFlags: Record<number, Record<string, boolean>>;
   // Approval rights by user id; a user not listed approves nothing.
   approvalRights: Record<number, { leave: boolean; lesson_plan: boolean }>;
-  // Items waiting for approval, by kind.
-  pendingApprovals: { leave: number; lesson_plan: number };
+  // Lesson plans waiting for review (leave counts come from the leave book).
+  pendingApprovals: { lesson_plan: number };
   // The class timetables of the head editor; seeded by its module on first use (null until then).
   headTimetable: HeadPeriod[] | null;
   // The teachers' weekly subject periods (period attendance, timetable, today's periods).
@@ -275,7 +275,7 @@ export function createDemoState(settings: Partial<DemoSettings> = {}): DemoState
     students: demoStudents(),
     headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
     approvalRights: { 5: { leave: true, lesson_plan: true } },
-    pendingApprovals: { leave: 3, lesson_plan: 2 },
+    pendingApprovals: { lesson_plan: 2 },
     headTimetable: null,
     subjectPeriods: demoSubjectPeriods(),
     dailyAttendance: {},

@@ -289,7 +289,7 @@ function mobileOf(enrollId: number): string {
     case 1:
       return `+9198450${String(enrollId).padStart(5, '0')}`;
     case 4:
-      // As some schools type them; not a number the phone can dial as sent.
+      // As some schools type them, with a dash.
       return `98450-${String(enrollId).padStart(5, '0')}`;
     default:
       return `98860${String(enrollId).padStart(5, '0')}`;

@@ -21,5 +21,9 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./announce'),
   () => import('./calendar'),
   () => import('./house'),
+  () => import('./leave'),
+  () => import('./advance_salary'),
+  () => import('./profile'),
+  () => import('./fees'),
   () => import('./api_tasks'),
 ];

@@ -9,7 +9,7 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator, usePageIsTop } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/notifier';
 import { SchoolServerStorage } from '../../core/school_server_storage';
 import { FestiveController } from '../../core/v4/festive/festive_controller';
@@ -38,15 +38,20 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const alive = useRef(true);
 
+  // Laid out ahead under the splash, the screen asks for the branding only once it shows.
+  const shown = usePageIsTop();
   useEffect(() => {
     alive.current = true;
-    // The only place that asks the server for its branding.
-    const frame = requestAnimationFrame(() => void branding.fetchConfig());
     return () => {
       alive.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [branding]);
+  }, []);
+  useEffect(() => {
+    if (!shown) return;
+    // The only place that asks the server for its branding.
+    const frame = requestAnimationFrame(() => void branding.fetchConfig());
+    return () => cancelAnimationFrame(frame);
+  }, [branding, shown]);
 
   const submit = async () => {
     if (busy) return;

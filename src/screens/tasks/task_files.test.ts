@@ -21,6 +21,7 @@ function fakeFiles() {
   const port: FilesPort = {
     download: () => Promise.reject(new Error('not used')),
     openWithApp: () => Promise.resolve(false),
+    installPackage: () => Promise.resolve('failed'),
     cachedFile: (name) => Promise.resolve(cache.get(name) ?? null),
     downloadToCache: (url, opts) =>
       new Promise((resolve, reject) => {

@@ -360,7 +360,9 @@ async function presentDialog(d: Dialog): Promise<void> {
     ],
   });
   d.dismiss = () => void alert.dismiss(undefined, 'cancel');
-  void alert.onDidDismiss().then((e) => {
+  // Answered as the dialog starts to close: a Back tapped while it fades goes to the
+  // page, and the answer is acted on before that page can go.
+  void alert.onWillDismiss().then((e) => {
     const ok = e.role === 'confirm';
     const values: unknown = (e.data as { values?: unknown } | undefined)?.values;
     const text =
