@@ -37,6 +37,7 @@ import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
 import { STAFF_SERVICES } from './resilience/staff_services';
+import { EXAM_ENDPOINTS } from './resilience/exams';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -636,6 +637,7 @@ const ENDPOINTS: Endpoint[] = [
   ...assessmentEndpoints,
   ...announceEndpoints,
   ...STAFF_SERVICES,
+  ...EXAM_ENDPOINTS,
   ...TASK_ENDPOINTS,
 ];
 

@@ -2,6 +2,7 @@
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { staffServicesBench } from './staff_services';
+import { examsBench } from './exams';
 import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
@@ -9,5 +10,6 @@ export const featureBenches: readonly FeatureBench[] = [
   assessmentBench,
   calendarBench,
   staffServicesBench,
+  examsBench,
   tasksBench,
 ];

@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useEffect, type ReactElement } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { platform } from '../platform';
 import { ChangeNotifier, useNotifier } from './notifier';
 import styles from './navigator.module.css';
@@ -14,6 +22,9 @@ interface Entry {
 
 type OverlayCloser = () => void;
 
+/** Asked before Back leaves a page; false keeps the page. */
+export type LeaveGuard = () => Promise<boolean> | boolean;
+
 /**
  * The app's one page stack. Forms that saved pop with `true`; their opener
  * awaits `push` and reloads.
@@ -25,6 +36,8 @@ export class AppNavigator extends ChangeNotifier {
   private nextKey = 1;
   private overlays: OverlayCloser[] = [];
   private dismissAllHooks = new Set<() => void>();
+  private guards = new Map<number, LeaveGuard>();
+  private asking = false;
 
   constructor(initial?: Page) {
     super();
@@ -108,18 +121,48 @@ export class AppNavigator extends ChangeNotifier {
     this.notify();
   }
 
-  /** Back: the top overlay first, then the top page. False when there was nothing to close. */
-  maybePop(): boolean {
+  /**
+   * Back: the top overlay first, then the top page, once its leave guard allows.
+   * Resolves false when there was nothing to close.
+   */
+  async maybePop(): Promise<boolean> {
     const overlay = this.overlays[this.overlays.length - 1];
     if (overlay) {
       overlay();
       return true;
     }
-    if (this.canPop) {
-      this.pop();
-      return true;
+    if (!this.canPop) return false;
+    const top = this.entries[this.entries.length - 1];
+    const guard = top ? this.guards.get(top.key) : undefined;
+    if (guard) {
+      // A second Back while the question is open closes the question (an overlay).
+      if (this.asking) return true;
+      this.asking = true;
+      let leave: boolean;
+      try {
+        leave = await guard();
+      } catch {
+        leave = false;
+      } finally {
+        this.asking = false;
+      }
+      // Replaced meanwhile (sign-out, session expiry): nothing more to leave.
+      if (!leave || this.entries[this.entries.length - 1] !== top) return true;
     }
-    return false;
+    this.pop();
+    return true;
+  }
+
+  /** True when Back would now ask the top page's guard. */
+  get guardsBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return this.overlays.length === 0 && this.canPop && top !== undefined && this.guards.has(top.key);
+  }
+
+  /** A page's leave guard, by its entry; replace-all and pop() never ask it. */
+  setLeaveGuard(pageKey: number, guard: LeaveGuard | null): void {
+    if (guard) this.guards.set(pageKey, guard);
+    else this.guards.delete(pageKey);
   }
 
   /** Sheets and dialogs register here so back and sign-out can close them. */
@@ -165,11 +208,15 @@ export class AppNavigator extends ChangeNotifier {
     if (this.canPop) arm();
     const off = p.lifecycle.onBack(() => {
       armed = false;
-      if (this.maybePop()) {
-        if (this.canPop) arm();
-      } else if (p.native) {
-        p.lifecycle.exitApp();
-      }
+      // The page stays while its guard asks: a second Back must land here too.
+      if (this.guardsBack) arm();
+      void this.maybePop().then((handled) => {
+        if (handled) {
+          if (this.canPop) arm();
+        } else if (p.native) {
+          p.lifecycle.exitApp();
+        }
+      });
     });
     return () => {
       off();
@@ -186,6 +233,8 @@ interface PageInfo {
   navigator: AppNavigator;
   index: number;
   isTop: boolean;
+  /** The page's entry in the stack. */
+  pageKey: number;
 }
 
 const PageContext = createContext<PageInfo | null>(null);
@@ -209,6 +258,26 @@ export function usePageIsTop(): boolean {
   return info?.isTop ?? true;
 }
 
+/**
+ * Asks `guard` before Back (hardware, browser or the app bar's arrow) leaves the page
+ * this is rendered in; null asks nothing. Signing out and session expiry never ask.
+ */
+export function useLeaveGuard(guard: LeaveGuard | null): void {
+  const info = useContext(PageContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const on = guard !== null;
+  const navigator = info?.navigator;
+  const pageKey = info?.pageKey;
+  useEffect(() => {
+    if (!navigator || pageKey === undefined || !on) return;
+    navigator.setLeaveGuard(pageKey, () => latest.current?.() ?? true);
+    return () => navigator.setLeaveGuard(pageKey, null);
+  }, [navigator, pageKey, on]);
+}
+
 /** Renders the stack: every page stays mounted, only the top one shows. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
@@ -218,7 +287,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const pages = navigator.pages;
   const ahead = navigator.prepared;
   const page = (e: Entry, i: number, role: 'top' | 'below' | 'ahead') => (
-    <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop: role === 'top' }}>
+    <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop: role === 'top', pageKey: e.key }}>
       <div
         className={`${styles.page} ${styles[role] ?? ''} ${role === 'top' && i > 0 ? styles.enter : ''}`}
         aria-hidden={role !== 'top'}

@@ -28,19 +28,18 @@ export { HeadStudentAttendanceScreen } from './head/head_student_attendance_scre
 export { HeadStaffAttendanceScreen } from './head/head_staff_attendance_screen';
 
 // Exams and assessment
-export const ResultsScreen = notYet<{
-  presetClassId?: number;
-  presetSectionId?: number;
-  presetClassName?: string;
-  presetSectionName?: string;
-}>('Report Cards');
-export const ExamListScreen = notYet('Exam Marks');
-export const UnitTestScreen = notYet('Unit Test');
+export const ResultsScreen = lazyPage(() => import('./reports/results_screen').then((m) => m.ResultsScreen));
+export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').then((m) => m.ExamListScreen));
+export const UnitTestScreen = lazyPage(() =>
+  import('./unit_test/unit_test_screen').then((m) => m.UnitTestScreen),
+);
 export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
 export { QuizManageScreen } from './quiz/quiz_manage_screen';
 export { AiExamScreen } from './ai_exam/ai_exam_screen';
 export const QuestionBankScreen = notYet('Question Bank');
-export const AnalyticsScreen = notYet('Analytics');
+export const AnalyticsScreen = lazyPage(() =>
+  import('./analytics/analytics_screen').then((m) => m.AnalyticsScreen),
+);
 
 // Teaching and classes
 export { ClassesScreen } from './classes/classes_screen';

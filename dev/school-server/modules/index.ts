@@ -25,5 +25,8 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./advance_salary'),
   () => import('./profile'),
   () => import('./fees'),
+  () => import('./exams'),
+  () => import('./unit_tests'),
+  () => import('./analytics'),
   () => import('./api_tasks'),
 ];
