@@ -11,6 +11,8 @@ const REGISTER = `${T}/fcm_register`;
 const UNREGISTER = `${T}/fcm_unregister`;
 const VERSION = `${T}/app_version`;
 const APK = '/downloads/staff_app.apk';
+// The demo school's task 42.
+const TASK_42 = 'Term plan for Class 8 Science';
 
 const COMPLETE = {
   appId: '1:4242:android:0a1b2c',
@@ -175,7 +177,7 @@ test('a message that names another school server is neither shown nor opened', a
     channelId: 'staff_app_high',
   });
   await page.evaluate(() => window.__staffPushFake?.tapShown());
-  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toBeVisible();
 });
 
 test('a task notification tapped before sign-in opens task 42 after it', async ({
@@ -189,11 +191,26 @@ test('a task notification tapped before sign-in opens task 42 after it', async (
   await page.evaluate(() => window.__staffPushFake?.tap({ data: { type: 'task', task_id: '42' } }));
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
   // Back returns to the home screen beneath it.
   await page.goBack();
-  await expect(page.getByText('Task #42')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toHaveCount(0);
   await atHome(page);
+});
+
+test('a task notification without a usable task id opens the task list', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await pushOn(server);
+  await openWithServer(page, serverUrl);
+  await signIn(page);
+  await pushStarted(page);
+  await page.evaluate(() => window.__staffPushFake?.tap({ data: { type: 'task', task_id: '0' } }));
+  await expect(page.getByRole('heading', { name: 'My Tasks', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All 8' })).toBeVisible();
 });
 
 test('a notification that started the app opens its screen over the home screen', async ({

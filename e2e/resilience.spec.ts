@@ -32,6 +32,7 @@ import {
   startFresh,
   tabBar,
 } from './resilience/helpers';
+import { TASK_ENDPOINTS } from './resilience/tasks';
 import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
@@ -641,6 +642,7 @@ const ENDPOINTS: Endpoint[] = [
   ...EXAM_ENDPOINTS,
   ...homeworkEndpoints,
   ...lessonPlanEndpoints,
+  ...TASK_ENDPOINTS,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

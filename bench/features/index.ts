@@ -4,6 +4,7 @@ import { calendarBench } from './calendar';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { teachingBench } from './teaching';
+import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
 export const featureBenches: readonly FeatureBench[] = [
@@ -12,4 +13,5 @@ export const featureBenches: readonly FeatureBench[] = [
   staffServicesBench,
   examsBench,
   teachingBench,
+  tasksBench,
 ];

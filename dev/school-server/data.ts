@@ -140,14 +140,13 @@ export type GeoAttendance = {
   days: Record<number, Record<string, GeoDay>>;
 };
 
-// What the dashboard shows of one user beside the timetable: attendance type, counters and tasks by status.
+// What the dashboard shows of one user beside the timetable: attendance type and counters.
 export type DashboardFigures = {
   // 0 daily marking, 1 period marking, 2 both; null: the school sends no type.
   attendance_type: number | null;
   homework_to_check: number;
   leave_pending: number;
   unread_messages: number;
-  task_counts: Record<string, number>;
 };
 
 export type DemoState = {
@@ -296,14 +295,12 @@ export function createDemoState(settings: Partial<DemoSettings> = {}): DemoState
         homework_to_check: 7,
         leave_pending: 1,
         unread_messages: 3,
-        task_counts: { pending: 2, in_progress: 1, rework: 1, submitted: 1, approved: 3 },
       },
       5: {
         attendance_type: 0,
         homework_to_check: 0,
         leave_pending: 0,
         unread_messages: 5,
-        task_counts: { pending: 1, in_progress: 0, rework: 0, submitted: 2, approved: 6 },
       },
     },
     dashboardFestive: null,

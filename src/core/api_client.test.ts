@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ApiClient,
   ApiError,
   apiErrorMessage,
   friendlyError,
@@ -193,5 +194,29 @@ describe('isHeaderToken', () => {
     ['\ud83d\ude00', false],
   ])('%j → %s', (token, ok) => {
     expect(isHeaderToken(token)).toBe(ok);
+  });
+});
+
+describe('transfers outside the client', () => {
+  it.each([
+    ['https://school.example.in/erp/index.php/x/download/4', { Authorization: 'Bearer s3cret' }],
+    ['https://other.example.in/file.pdf', {}],
+    ['http://school.example.in/erp/x', {}],
+  ])('send the session header to %s as %j', (url, headers) => {
+    const api = new ApiClient('https://school.example.in/erp');
+    expect(api.transferHeaders(url)).toEqual({});
+    api.setToken('s3cret');
+    expect(api.transferHeaders(url)).toEqual(headers);
+  });
+
+  it('report their failures to the hooks', () => {
+    const api = new ApiClient('https://school.example.in');
+    const seen: (number | null)[] = [];
+    api.addErrorHook(() => {
+      throw new Error('a failing hook');
+    });
+    api.addErrorHook((e) => seen.push(e.status));
+    api.reportFailure(new ApiError('status', { status: 401, path: '/download/4' }));
+    expect(seen).toEqual([401]);
   });
 });

@@ -268,15 +268,25 @@ export class ApiClient {
       return await run();
     } catch (error) {
       const failure = toApiError(await withTextBody(error), path);
-      for (const hook of this.hooks) {
-        try {
-          hook(failure);
-        } catch {
-          // A failing hook must not hide the failure from the caller.
-        }
-      }
+      this.reportFailure(failure);
       throw failure;
     }
+  }
+
+  /** A failure of a transfer made outside this client (a file saved by the phone): the hooks see it too. */
+  reportFailure(failure: ApiError): void {
+    for (const hook of this.hooks) {
+      try {
+        hook(failure);
+      } catch {
+        // A failing hook must not hide the failure from the caller.
+      }
+    }
+  }
+
+  /** The session header for a transfer made outside this client: only to the school server. */
+  transferHeaders(url: string): Record<string, string> {
+    return this.token !== null && this.isSchoolServer(url) ? { Authorization: `Bearer ${this.token}` } : {};
   }
 
   /** Address and headers of a request. */

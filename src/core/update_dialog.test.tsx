@@ -31,6 +31,10 @@ function files(outcome: PackageOutcome | Error = 'started', native = true) {
     },
     openWithApp: () => Promise.reject(new Error('an update goes through the package check')),
     installPackage: open,
+    cachedFile: () => Promise.resolve(null),
+    downloadToCache: () => Promise.reject(new Error('not used here')),
+    removeCached: () => Promise.resolve(),
+    openFile: () => Promise.resolve('failed'),
   };
   setPlatformForTests({ files: port, native });
   return {

@@ -70,8 +70,10 @@ export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
 export const ProfileScreen = lazyPage(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
-export const TasksScreen = notYet('Tasks');
-export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
+export const TasksScreen = lazyPage(() => import('./tasks/tasks_screen').then((m) => m.TasksScreen));
+export const TaskDetailScreen = lazyPage(() =>
+  import('./tasks/task_detail_screen').then((m) => m.TaskDetailScreen),
+);
 export const LeaveScreen = lazyPage(() => import('./leave/leave_screen').then((m) => m.LeaveScreen));
 export const AdvanceSalaryScreen = lazyPage(() =>
   import('./advance_salary/advance_salary_screen').then((m) => m.AdvanceSalaryScreen),

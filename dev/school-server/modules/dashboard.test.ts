@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDemoState } from '../data';
 import { testServer } from '../test_support';
 import { schoolTime } from '../school_time';
-import { taskCounts, todayClasses } from './dashboard';
+import { todayClasses } from './dashboard';
 
 // Monday 21 Dec 2026, 10:15 India time.
 const MONDAY_1015 = Date.parse('2026-12-21T10:15:00+05:30');
@@ -80,21 +80,6 @@ describe('todayClasses', () => {
   });
 });
 
-describe('taskCounts', () => {
-  it('adds the totals', () => {
-    expect(taskCounts({ pending: 2, in_progress: 1, rework: 1, submitted: 1, approved: 3 })).toEqual({
-      total: 8,
-      active: 4,
-      pending: 2,
-      in_progress: 1,
-      submitted: 1,
-      approved: 3,
-      rework: 1,
-    });
-    expect(taskCounts({})).toMatchObject({ total: 0, active: 0 });
-  });
-});
-
 describe('the dashboard endpoints', () => {
   const server = testServer();
 
@@ -139,18 +124,7 @@ describe('the dashboard endpoints', () => {
     expect(body.class_teacher_of).toEqual([expect.objectContaining({ class_id: 10, section_id: 1 })]);
   });
 
-  it('counts the open tasks', async () => {
-    const { body } = await get('/index.php/mobile_api/api_tasks/counts', await server.signIn('demo.teacher'));
-    expect(body).toEqual({
-      status: true,
-      counts: { total: 8, active: 4, pending: 2, in_progress: 1, submitted: 1, approved: 3, rework: 1 },
-    });
+  it('needs a session', async () => {
+    expect((await get('/index.php/mobile_api/api_teacher/dashboard', null)).status).toBe(401);
   });
-
-  it.each(['/index.php/mobile_api/api_teacher/dashboard', '/index.php/mobile_api/api_tasks/counts'])(
-    '%s needs a session',
-    async (path) => {
-      expect((await get(path, null)).status).toBe(401);
-    },
-  );
 });

@@ -1,10 +1,9 @@
-// The teacher's day at a glance: the dashboard summary and the task counts.
+// The teacher's day at a glance: the dashboard summary (the task counts are the tasks module's).
 import { classEntry, classesOfTeacher, headFlagsOf, type DemoState, type DemoUser } from '../data';
 import { ok, type Route } from '../router';
 import { minutesOf, schoolTime } from '../school_time';
 
 const TEACHER = '/index.php/mobile_api/api_teacher';
-const TASKS = '/index.php/mobile_api/api_tasks';
 
 const OVERTIME_MINUTES = 45;
 
@@ -78,20 +77,6 @@ function attendancePending(state: DemoState, userId: number, nowMs: number): num
   return periods.length + registers.length;
 }
 
-/** The counts by status with the totals a task list shows. */
-export function taskCounts(byStatus: Record<string, number>): Record<string, number> {
-  const get = (k: string) => (Object.hasOwn(byStatus, k) ? (byStatus[k] ?? 0) : 0);
-  const counts = {
-    pending: get('pending'),
-    in_progress: get('in_progress'),
-    submitted: get('submitted'),
-    approved: get('approved'),
-    rework: get('rework'),
-  };
-  const total = Object.values(counts).reduce((a, b) => a + b, 0);
-  return { total, active: counts.pending + counts.in_progress + counts.rework, ...counts };
-}
-
 export function dashboardReply(state: DemoState, user: DemoUser, nowMs: number): Record<string, unknown> {
   const figures = Object.hasOwn(state.dashboard, user.user_id) ? state.dashboard[user.user_id] : undefined;
   const mine = classesOfTeacher(state, user.user_id);
@@ -119,16 +104,5 @@ export const routes: Route[] = [
     method: 'GET',
     path: `${TEACHER}/dashboard`,
     handler: (ctx) => ok(dashboardReply(ctx.state, ctx.requireUser(), ctx.now)),
-  },
-  {
-    method: 'GET',
-    path: `${TASKS}/counts`,
-    handler: (ctx) => {
-      const user = ctx.requireUser();
-      const figures = Object.hasOwn(ctx.state.dashboard, user.user_id)
-        ? ctx.state.dashboard[user.user_id]
-        : undefined;
-      return ok({ counts: taskCounts(figures?.task_counts ?? {}) });
-    },
   },
 ];

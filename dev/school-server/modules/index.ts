@@ -30,4 +30,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./analytics'),
   () => import('./homework'),
   () => import('./lesson_plan'),
+  () => import('./api_tasks'),
 ];

@@ -4,14 +4,6 @@ import { isolate } from '../../core/v4/ui/bidi';
 
 export { DASHBOARD_PATH, GEO_CONFIG_PATH, TASK_COUNTS_PATH } from './home_first_loads';
 
-/** Task status → count. */
-export type TaskCounts = Readonly<Record<string, number>>;
-
-/** Every key as text, every value the whole number its text reads as, else 0. */
-export function readTaskCounts(counts: Json): TaskCounts {
-  return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, asInt(asText(v))]));
-}
-
 /** The attendance type of a dashboard reply that has the key: its text as a whole number, else none. */
 export function readAttendanceType(value: unknown): number | null {
   return asIntOrNull(asText(value));
@@ -43,13 +35,6 @@ export function designationOf(userData: Json | null, reply: Json | null): string
   const own = userData?.designation;
   if (own !== undefined && own !== null) return asText(own).trim();
   return asText(reply?.designation).trim();
-}
-
-/** "active" when the server counts it, else the statuses that still need work. */
-export function openTasks(counts: TaskCounts): number {
-  if (Object.hasOwn(counts, 'active')) return counts.active ?? 0;
-  const get = (k: string) => (Object.hasOwn(counts, k) ? (counts[k] ?? 0) : 0);
-  return get('pending') + get('in_progress') + get('rework');
 }
 
 export type GreetingIcon = 'sun' | 'cloud' | 'moon';

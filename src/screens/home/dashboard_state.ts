@@ -6,14 +6,8 @@ import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { FestiveController } from '../../core/v4/festive/festive_controller';
 import { AuthProvider } from '../../providers/auth_provider';
-import {
-  DASHBOARD_PATH,
-  GEO_CONFIG_PATH,
-  readAttendanceType,
-  readTaskCounts,
-  TASK_COUNTS_PATH,
-  type TaskCounts,
-} from './dashboard_data';
+import { readTaskCounts, type TaskCounts } from '../tasks/task_ui';
+import { DASHBOARD_PATH, GEO_CONFIG_PATH, readAttendanceType, TASK_COUNTS_PATH } from './dashboard_data';
 
 export const DASHBOARD_FAILED = 'Failed to load dashboard';
 const COUNTS_UNREADABLE = 'Could not read the task counts. Please try again.';

@@ -38,10 +38,10 @@ import {
   firstName,
   geoCard,
   greetingOf,
-  openTasks,
   readDashboard,
   staffName,
 } from './dashboard_data';
+import { openTasks } from '../tasks/task_ui';
 import { useDashboardState } from './dashboard_state';
 import { ClassTeacherCard, TimelineRow } from './dashboard_timeline';
 import styles from './dashboard_tab.module.css';
