@@ -15,4 +15,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./chat'),
+  () => import('./notices'),
 ];
