@@ -50,6 +50,11 @@ export default tseslint.config(
           message: 'Never pass a secret to the logger.',
         },
         { selector: 'TSEnumDeclaration', message: 'Use string unions or as-const objects.' },
+        {
+          selector:
+            "JSXAttribute[name.name='dangerouslySetInnerHTML'], Property[key.name='dangerouslySetInnerHTML']",
+          message: 'Server text is shown as React text, never as markup.',
+        },
       ],
     },
   },
