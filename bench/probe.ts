@@ -28,6 +28,9 @@ export interface BenchProbe {
   when(name: string): Promise<number>;
   armTap(): void;
   tapResult(): Promise<InteractionTiming>;
+  /** Times the next key press: keydown to the end of the frame after its input event. */
+  armKey(): void;
+  keyResult(): Promise<InteractionTiming>;
 }
 
 declare global {
@@ -136,10 +139,38 @@ export function installProbe(args: ProbeArgs): void {
     });
   };
 
+  let keyed: Promise<InteractionTiming> | null = null;
+  const armKey = () => {
+    events.length = 0;
+    recording = true;
+    keyed = new Promise<InteractionTiming>((resolve) => {
+      let start = -1;
+      const onKey = (e: Event) => {
+        if (start < 0) start = e.timeStamp;
+      };
+      const onInput = () => {
+        removeEventListener('keydown', onKey, true);
+        const from = start;
+        afterNextPaint((t) => {
+          setTimeout(() => {
+            const mine = events.filter((x) => x.start >= from - 1);
+            recording = false;
+            events.length = 0;
+            resolve({ nextPaint: t - from, eventTiming: Math.max(0, ...mine.map((x) => x.duration)) });
+          }, 250);
+        });
+      };
+      addEventListener('keydown', onKey, true);
+      addEventListener('input', onInput, { capture: true, once: true });
+    });
+  };
+
   window.__bench = {
     marks,
     when,
     armTap,
     tapResult: () => result ?? Promise.reject(new Error('armTap was not called')),
+    armKey,
+    keyResult: () => keyed ?? Promise.reject(new Error('armKey was not called')),
   };
 }

@@ -17,6 +17,8 @@ import {
 import { startSchoolServer } from '../dev/school-server/server';
 import { SchoolServerControl } from '../e2e/support/school_server';
 import * as app from './app_paths';
+import { featureBenches } from './features/index';
+import type { FeatureBenchContext, FeatureSample } from './features/types';
 import { installProbe, type InteractionTiming, type ProbeArgs, type Watch } from './probe';
 import { serveFolder } from './static_server';
 import { markdownTable, median, pairRatios, verdict, type Row } from './stats';
@@ -191,6 +193,8 @@ interface Samples {
   domNodes: number[];
   heapFirst: number[];
   heapLast: number[];
+  /** Figures of the features' own parts, by part, run after run. */
+  features: { name: string; runs: FeatureSample[][] }[];
   /** Parts that could not be measured, and why. */
   problems: string[];
 }
@@ -341,6 +345,7 @@ async function measure(
     domNodes: [],
     heapFirst: [],
     heapLast: [],
+    features: [],
     problems: [],
   };
   const control = new SchoolServerControl(serverUrl);
@@ -393,11 +398,74 @@ async function measure(
         await rosterRun(x, s);
       }
     });
+    await featureRuns(x, control, s);
   } finally {
     await control.reset();
     await signedIn.close();
   }
   return s;
+}
+
+/** Each feature's own part; after each, its reply overrides are dropped (a reset would end the stored session). */
+async function featureRuns(x: Sites, control: SchoolServerControl, s: Samples): Promise<void> {
+  const ctx: FeatureBenchContext = {
+    control,
+    signedIn: x.signedIn,
+    openDashboard: async (opts = {}) => {
+      const tab = await newTab(x.signedIn, [app.DASHBOARD_READY], { throttle: opts.throttle ?? true });
+      await tab.page.goto(x.appUrl);
+      await mark(tab.page, 'dashboard');
+      return tab;
+    },
+    tapTimed: async (page, target) => inp(await tapTimed(page, target)),
+    keyTimed: async (page, key) => {
+      await page.evaluate(() => window.__bench?.armKey());
+      await page.keyboard.press(key);
+      const timing = page.evaluate(() => {
+        const probe = window.__bench;
+        if (!probe) throw new Error('no probe');
+        return probe.keyResult();
+      });
+      return inp(await withTimeout('waiting for the key to paint', timing, 20_000));
+    },
+    domNodes: (page) => page.evaluate(() => document.querySelectorAll('*').length),
+    heapUsed,
+  };
+  for (const f of featureBenches) {
+    const runs: FeatureSample[][] = [];
+    await part(s, f.name, async () => {
+      for (let i = 0; i < RUNS; i++) {
+        process.stdout.write(`${f.name}, run ${i + 1}/${RUNS}\r`);
+        runs.push(await f.run(ctx));
+      }
+    });
+    if (runs.length > 0) s.features.push({ name: f.name, runs });
+    await control.clearOverrides();
+    await control.reply({ path: app.UPDATE_PATH, body: { status: false, message: 'No update' } });
+  }
+}
+
+function featureRows(s: Samples): Row[] {
+  const out: Row[] = [];
+  for (const f of s.features) {
+    const first = f.runs[0] ?? [];
+    for (const sample of first) {
+      const values = f.runs
+        .map((r) => r.find((x) => x.figure === sample.figure)?.value)
+        .filter((v): v is number => v !== undefined);
+      const value = median(values);
+      out.push({
+        figure: `${f.name}: ${sample.figure}`,
+        value,
+        unit: sample.unit,
+        bar: sample.bar?.text ?? 'reported',
+        verdict: sample.bar ? verdict(values.length > 0 ? sample.bar.ok(value) : null) : 'n/a',
+        runs: values,
+        ...(sample.note !== undefined ? { note: sample.note } : {}),
+      });
+    }
+  }
+  return out;
 }
 
 function rows(s: Samples): Row[] {
@@ -518,6 +586,7 @@ function rows(s: Samples): Row[] {
       verdict: verdict(s.domNodes.length > 0 ? domNodes < 1400 : null),
       runs: s.domNodes,
     },
+    ...featureRows(s),
   ];
 }
 

@@ -17,6 +17,21 @@ import {
 } from './support/bad_replies';
 import { appUrl, expect, fillSignIn, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import {
+  atHome,
+  backTo,
+  greeting,
+  heading,
+  homeNavigates,
+  menuSearch,
+  opened,
+  restart,
+  showTab,
+  signInHeading,
+  startFresh,
+  tabBar,
+} from './resilience/helpers';
+import type { Endpoint } from './resilience/types';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -26,53 +41,6 @@ const NEAR = { latitude: 12.97165, longitude: 77.5946 };
 // A Monday morning, for the head timetable (the browser's zone is Asia/Kolkata).
 const MONDAY = new Date('2026-12-21T10:15:00+05:30');
 
-/**
- * How a screen tells the outcome of the request:
- * - load: its page shows content, its empty panel or its error panel;
- * - post: a snack bar tells the outcome and the user's input stays;
- * - silent: a background request; the screen around it goes on as if nothing happened;
- * - signin: the sign-in form tells the outcome in its error box.
- */
-type Kind = 'load' | 'post' | 'silent' | 'signin';
-
-interface Endpoint {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  kind: Kind;
-  user?: 'demo.head';
-  /** Requests made before anybody signs in. */
-  noSession?: boolean;
-  /** The real reply, for requests the server cannot answer for real here. */
-  real?: JsonObject;
-  /** The query (or JSON body of a post) of a request the server answers for real. */
-  sample?: string | JsonObject;
-  /** Extra set-up once signed in. */
-  setUp?: (page: Page, server: SchoolServerControl) => Promise<void>;
-  /** From the page the previous step left: what makes the app send the request. */
-  open: (page: Page) => Promise<void>;
-  /** What the real reply shows. */
-  content: (page: Page) => Locator;
-  /** Content of any values, for replies of the right shape with odd values; `content` when not given. */
-  shown?: (page: Page) => Locator;
-  /** The empty panel's title. */
-  empty?: RegExp;
-  /** A load whose refusal keeps the screen's content (it fails quietly). */
-  quietRefusal?: boolean;
-  /** Posting screens: the snack of a save that went through. */
-  success?: RegExp;
-  /** Posting screens: what the user marked or typed, still on screen. */
-  kept?: (page: Page) => Promise<void>;
-  /** Back to the previous page, and that page showing. */
-  back?: (page: Page) => Promise<void>;
-  /** GET endpoints answered with the same kind of reply in the same step, each built from its own real reply. */
-  also?: string[];
-  /** Requests the app makes each time (default 1). */
-  calls?: number;
-  clock?: Date;
-  location?: boolean;
-}
-
 /** The school's date (India time), as the requests carry it. */
 function today(): string {
   return new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
@@ -80,64 +48,6 @@ function today(): string {
 
 // ---------------------------------------------------------------------------
 // Moving around the app
-
-const tabBar = (page: Page) => page.locator('#home-tab-bar');
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const greeting = (page: Page) => page.getByText(/^Good (morning|afternoon|evening), /);
-const menuSearch = (page: Page) => page.getByRole('textbox', { name: 'Search tools' });
-const signInHeading = (page: Page) => heading(page, 'Sign in');
-
-async function showTab(page: Page, name: 'Dashboard' | 'My Classes' | 'More'): Promise<void> {
-  await tabBar(page).getByText(name, { exact: true }).click();
-}
-
-/** The page opened, unless a 401 has already sent the app back to sign-in. */
-async function opened(page: Page, title: string): Promise<void> {
-  await expect(heading(page, title).or(signInHeading(page)).first()).toBeVisible();
-}
-
-/** The app started again with the stored session: splash, then the home. */
-async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await expect(tabBar(page).or(signInHeading(page))).toBeVisible();
-}
-
-/** The app started again: something shows at once, whatever the server does meanwhile. */
-async function startFresh(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByText('Staff & Teacher Portal').first(), 'the app shows at once').toBeVisible({
-    timeout: 1500,
-  });
-}
-
-/** Pages still open and close from the home. */
-async function homeNavigates(page: Page): Promise<void> {
-  await showTab(page, 'More');
-  await page.getByRole('button', { name: /^Settings/ }).click();
-  await expect(heading(page, 'Settings')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(menuSearch(page)).toBeVisible();
-}
-
-/** Back from a page opened on the home, to the home showing `there`. */
-function backTo(title: string, there: (page: Page) => Locator) {
-  return async (page: Page) => {
-    await closeSheets(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(heading(page, title)).toHaveCount(0);
-    await expect(there(page)).toBeVisible();
-  };
-}
-
-/** Bottom sheets still open are closed with their close button. */
-async function closeSheets(page: Page): Promise<void> {
-  const open = page.locator('ion-modal.show-modal');
-  for (let n = await open.count(); n > 0; n--) {
-    await open.last().getByRole('button', { name: 'Close' }).click();
-    await expect(open).toHaveCount(n - 1);
-  }
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 async function logout(page: Page): Promise<void> {
   await showTab(page, 'More');
@@ -258,15 +168,7 @@ async function newPeriodKept(page: Page): Promise<void> {
 // ---------------------------------------------------------------------------
 // The endpoints
 
-const atHome =
-  (check: (page: Page) => Promise<void> = async () => undefined) =>
-  async (page: Page) => {
-    await restart(page);
-    // A 401 has already ended the session.
-    if (await tabBar(page).isVisible()) await check(page);
-  };
-
-const ENDPOINTS: Endpoint[] = [
+const CORE_ENDPOINTS: Endpoint[] = [
   // Head tools
   {
     name: 'head timetable save',
@@ -721,6 +623,9 @@ const ENDPOINTS: Endpoint[] = [
     },
   },
 ];
+
+// Each later feature adds its entries from a file of its own in e2e/resilience/.
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {

@@ -59,6 +59,10 @@ export class ControlState {
     return [...this.log];
   }
 
+  clearOverrides(): void {
+    this.overrides = [];
+  }
+
   clear(): void {
     this.overrides = [];
     this.log = [];

@@ -173,6 +173,10 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
       }
       case 'GET requests':
         return { json: { requests: control.requests() } };
+      case 'POST overrides/clear':
+        // Replies go back to the demo data, which (and its sessions) stays as it is.
+        control.clearOverrides();
+        return ok();
       case 'POST reset':
         control.clear();
         Object.assign(state, createDemoState());

@@ -32,6 +32,11 @@ export class SchoolServerControl {
     );
   }
 
+  // Drops every reply override; the demo data, its sessions and the request log stay.
+  async clearOverrides(): Promise<void> {
+    await this.call('POST', 'overrides/clear');
+  }
+
   // Drops overrides and the request log and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');

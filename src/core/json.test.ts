@@ -2,6 +2,9 @@ import { format, parse } from 'date-fns';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  asIdOrNull,
+  readIds,
+  roundHalfAway,
   asFlag,
   asInt,
   asIntOrNull,
@@ -14,6 +17,7 @@ import {
   formatYmd,
   isTrue,
   parseYmd,
+  type Json,
 } from './json';
 
 describe('asInt', () => {
@@ -239,5 +243,60 @@ describe('no reader throws', () => {
         expect(asInt(asText(n))).toBe(n === 0 ? 0 : n);
       }),
     );
+  });
+});
+
+describe('ids', () => {
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    ['42', 42],
+    [' 42 ', 42],
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [2 ** 53, null],
+    ['9007199254740993', null],
+    [0, null],
+    [-3, null],
+    [1.5, null],
+    ['1.0', null],
+    ['1e3', null],
+    ['', null],
+    [null, null],
+    [true, null],
+  ])('asIdOrNull(%j) is %j', (v, id) => {
+    expect(asIdOrNull(v)).toBe(id);
+  });
+
+  it.each<[string, Json[], number[] | null]>([
+    ['in order', [{ id: 3 }, { id: '1' }, { id: 2 }], [3, 1, 2]],
+    ['empty', [], []],
+    ['a repeat, also as a text', [{ id: 3 }, { id: '3' }], null],
+    ['one missing', [{ id: 3 }, { name: 'x' }], null],
+    ['one beyond the safe range', [{ id: 1 }, { id: 2 ** 53 + 2 }], null],
+  ])('readIds: %s', (_, rows, ids) => {
+    expect(readIds(rows, 'id')).toEqual(ids);
+  });
+});
+
+describe('roundHalfAway', () => {
+  it.each<[unknown, number]>([
+    ['12.6', 13],
+    ['12.5', 13],
+    ['12.49', 12],
+    [1250.5, 1251],
+    [2.5, 3],
+    [-2.5, -3],
+    ['-0.4', 0],
+    [1.005, 1],
+    ['1310.5', 1311],
+    [7, 7],
+    ['7', 7],
+    ['Infinity', 0],
+    ['NaN', 0],
+    [Number.POSITIVE_INFINITY, 0],
+    ['two', 0],
+    [null, 0],
+    ['1e3', 1000],
+  ])('%j → %j', (v, r) => {
+    expect(Object.is(roundHalfAway(v), r)).toBe(true);
   });
 });

@@ -109,3 +109,52 @@ export function decodeJsonObject(text: unknown): Json | null {
     return null;
   }
 }
+
+/** A row id: a whole number from 1 to 2^53 − 1 (as a JSON number or a digit text), else null. */
+export function asIdOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 1 ? v : null;
+  if (typeof v !== 'string') return null;
+  const s = v.trim();
+  // Digits only: a text beyond the safe range would be rounded into another row's id.
+  if (!/^\+?\d+$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/**
+ * The ids of rows that are keyed by `key`, in order; null when any of them is unreadable
+ * or repeated, since two rows sharing an id would be merged into one.
+ */
+export function readIds(rows: readonly Json[], key: string): number[] | null {
+  const seen = new Set<number>();
+  const ids: number[] = [];
+  for (const row of rows) {
+    const id = asIdOrNull(row[key]);
+    if (id === null || seen.has(id)) return null;
+    seen.add(id);
+    ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * A number rounded to a whole one, halves away from zero ("12.5" → 13, −2.5 → −3).
+ * It works from the value's decimal text, so 1.005-style binary errors never move a half;
+ * a value that is not a finite number gives 0.
+ */
+export function roundHalfAway(v: unknown): number {
+  const n = asNum(v, Number.NaN);
+  if (!Number.isFinite(n)) return 0;
+  const text = typeof v === 'string' ? v.trim() : String(n);
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m) {
+    // Exponent forms: the number itself is exact enough at these sizes.
+    const r = Math.sign(n) * Math.round(Math.abs(n));
+    return r === 0 ? 0 : r;
+  }
+  const negative = m[1] === '-';
+  const whole = Number(m[2] === '' ? '0' : m[2]);
+  const up = (m[3] ?? '').charAt(0) >= '5';
+  const r = whole + (up ? 1 : 0);
+  return negative && r !== 0 ? -r : r;
+}

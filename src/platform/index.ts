@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
+import type { FilePickerPort } from './file_picker';
 import type { FilesPort } from './files';
 import { distanceBetween } from './geo_distance';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
@@ -29,6 +30,7 @@ export interface Platform {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;
+  filePicker: FilePickerPort;
   links: LinksPort;
 }
 
@@ -52,6 +54,14 @@ function lazyFiles(native: boolean): FilesPort {
     download: async (url, opts) => (await port()).download(url, opts),
     openWithApp: async (path, mimeType) => (await port()).openWithApp(path, mimeType),
   };
+}
+
+function lazyFilePicker(native: boolean): FilePickerPort {
+  const port = once(async () => {
+    const m = await import('./file_picker');
+    return native ? m.capacitorFilePicker : m.webFilePicker;
+  });
+  return { pickFiles: async (opts) => (await port()).pickFiles(opts) };
 }
 
 function lazyLocation(native: boolean): LocationPort {
@@ -91,6 +101,7 @@ function choose(): Platform {
         push: capacitorPush,
         localNotifications: capacitorLocalNotifications,
         files: lazyFiles(native),
+        filePicker: lazyFilePicker(native),
         links: capacitorLinks,
       }
     : {
@@ -106,6 +117,7 @@ function choose(): Platform {
         push: import.meta.env.VITE_PUSH_FAKE ? fakePush : webPush,
         localNotifications: import.meta.env.VITE_PUSH_FAKE ? fakeLocalNotifications : webLocalNotifications,
         files: lazyFiles(native),
+        filePicker: lazyFilePicker(native),
         links: webLinks,
       };
 }

@@ -12,10 +12,8 @@ import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   CountsBar,
-  DateButton,
   getReply,
   logLoadFailure,
-  pickDay,
   readRoster,
   RosterList,
   saveEntries,
@@ -24,6 +22,7 @@ import {
 } from './attendance_roster';
 import roster from './attendance_roster.module.css';
 import styles from './attendance_mark_screen.module.css';
+import { DateButton, pickDay } from '../../core/v4/ui/pick_day';
 
 const SAVE_PATH = '/index.php/mobile_api/api_teacher/attendance_save';
 

@@ -1,29 +1,18 @@
 // What the daily and the period marking screens share: the roster as the server sends
 // it, the code table that rows subscribe to one by one, the counters, the "Mark All"
-// menu, the windowed list of student cards, the save and the date picker.
+// menu, the windowed list of student cards, and the save.
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
-import { format } from 'date-fns';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiError, apiErrorMessage, replyMessage, type ApiClient } from '../../core/api_client';
-import { asIntOrNull, asMap, asText, formatYmd, isTrue, parseYmd, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
-import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
-import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
+import { showSnack } from '../../core/v4/ui/feedback';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
+import { WindowedList } from '../../core/v4/ui/windowed_list';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -289,59 +278,6 @@ export function logLoadFailure(what: string, e: unknown): void {
 // ---------------------------------------------------------------------------
 // Dates
 
-/** The chosen date in the app bar: calendar icon and "dd MMM" in bold. */
-export function DateButton({ date, onPress }: { date: Date; onPress: () => void }) {
-  return (
-    <button type="button" className={`${styles.dateButton ?? ''} ion-activatable`} onClick={onPress}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <b>{format(date, 'dd MMM')}</b>
-    </button>
-  );
-}
-
-/** A day between `first` and `last` (both included); null when cancelled. */
-export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | null> {
-  const picked = await showV4Sheet<Date>(
-    (close) => <DayPicker initial={initial} first={first} last={last} onDone={close} />,
-    { title: 'Select date', scroll: true },
-  );
-  return picked ?? null;
-}
-
-function DayPicker(props: { initial: Date; first: Date; last: Date; onDone: (d?: Date) => void }) {
-  const { initial, first, last, onDone } = props;
-  const [value, setValue] = useState(formatYmd(initial));
-  const picked = parseYmd(value);
-  return (
-    <div className={styles.picker}>
-      <LazyDatetime
-        className={styles.datetime}
-        presentation="date"
-        value={value}
-        min={formatYmd(first)}
-        max={formatYmd(last)}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v.slice(0, 10));
-        }}
-      />
-      <div className={styles.pickerButtons}>
-        <button type="button" className={styles.textButton} onClick={() => onDone()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          disabled={picked === null}
-          onClick={() => onDone(picked ?? undefined)}
-        >
-          OK
-        </button>
-      </div>
-    </div>
-  );
-}
-
 // ---------------------------------------------------------------------------
 // Counters and menu
 
@@ -495,72 +431,5 @@ export function RosterList({ roster }: { roster: LoadedRoster }) {
         return row ? <StudentMarkRow row={row} marks={marks} /> : null;
       }}
     />
-  );
-}
-
-const OVERSCAN = 6;
-const PAD = 12;
-
-/**
- * A scrolling list of rows of one fixed height that keeps only the rows near the
- * visible part in the page. Scrolling redraws the list only when that range changes.
- */
-export function WindowedList(props: {
-  count: number;
-  rowHeight: number;
-  renderRow: (index: number) => ReactNode;
-  className?: string;
-  label?: string;
-}) {
-  const { count, rowHeight, renderRow, className, label } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(count, 16)]);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => {
-      // Before layout (and in tests) the height is 0: assume a phone screen.
-      const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-      const top = Math.max(0, el.scrollTop - PAD);
-      const start = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
-      const end = Math.min(count, Math.ceil((top + height) / rowHeight) + OVERSCAN);
-      setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
-    };
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', update);
-      resize?.disconnect();
-    };
-  }, [count, rowHeight]);
-
-  const [start, end] = range;
-  const shown: ReactNode[] = [];
-  for (let i = start; i < Math.min(end, count); i++) {
-    shown.push(
-      <div
-        key={i}
-        role="listitem"
-        className={styles.slot}
-        style={{ top: PAD + i * rowHeight, height: rowHeight }}
-      >
-        {renderRow(i)}
-      </div>,
-    );
-  }
-  return (
-    <div ref={ref} className={[styles.scroller, className].filter(Boolean).join(' ')}>
-      <div
-        role="list"
-        aria-label={label}
-        className={styles.track}
-        style={{ height: count * rowHeight + PAD * 2 }}
-      >
-        {shown}
-      </div>
-    </div>
   );
 }

@@ -14,10 +14,8 @@ import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   CountsBar,
-  DateButton,
   getReply,
   logLoadFailure,
-  pickDay,
   readRoster,
   ReplyFormatError,
   replyFailure,
@@ -29,6 +27,7 @@ import {
 import { markableDays } from './attendance_mark_screen';
 import roster from './attendance_roster.module.css';
 import styles from './period_attendance_screen.module.css';
+import { DateButton, pickDay } from '../../core/v4/ui/pick_day';
 
 const SLOTS_PATH = '/index.php/mobile_api/api_teacher/period_slots';
 const SAVE_PATH = '/index.php/mobile_api/api_teacher/period_save';

@@ -19,15 +19,15 @@ import {
   type WheelEvent,
 } from 'react';
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
-import { asIntOrNull, asMap, asText, isTrue, parseYmd, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { FitText } from '../../core/v4/ui/fit_label';
-import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { NetImage } from '../../core/v4/ui/net_image';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './head_common.module.css';
+import { pickDay } from '../../core/v4/ui/pick_day';
 
 // ---------------------------------------------------------------------------
 // Dates, times and rooms
@@ -282,7 +282,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
 
   const pick = async () => {
     const first = new Date(today.getFullYear() - 2, 0, 1);
-    const picked = await pickDate(date, first, today);
+    const picked = await pickDay(date, first, today, { title: 'Choose a day', closeOnPick: true });
     if (picked) onChanged(picked);
   };
 
@@ -316,30 +316,6 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         <IonIcon icon={chevronForward} aria-hidden />
       </button>
     </div>
-  );
-}
-
-/** The toolkit's date picker in a sheet; the chosen day at midnight, or undefined. */
-function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-  // A day shown before the first selectable day opens the picker on that first day.
-  const start = ymd(initial) < ymd(first) ? first : ymd(initial) > ymd(last) ? last : initial;
-  return showV4Sheet<Date>(
-    (close) => (
-      <LazyDatetime
-        className={styles.datePicker}
-        presentation="date"
-        min={ymd(first)}
-        max={ymd(last)}
-        value={ymd(start)}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          const text = typeof v === 'string' ? v.slice(0, 10) : '';
-          const day = parseYmd(text);
-          if (day) close(day);
-        }}
-      />
-    ),
-    { title: 'Choose a day' },
   );
 }
 

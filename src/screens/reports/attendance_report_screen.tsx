@@ -19,13 +19,14 @@ import {
   getReply,
   logLoadFailure,
   personName,
-  pickDay,
   ReplyFormatError,
   replyFailure,
   rollText,
-  WindowedList,
 } from '../attendance/attendance_roster';
 import styles from './attendance_report_screen.module.css';
+import { pickDay } from '../../core/v4/ui/pick_day';
+import { WindowedList } from '../../core/v4/ui/windowed_list';
+import { LabelledSelect } from '../../core/v4/ui/labelled_select';
 
 const MUTED = 'var(--v4-text-muted)';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -174,21 +175,12 @@ export function AttendanceReportScreen() {
         <div className={styles.body}>
           <div className={styles.top}>
             <AppCard padding={12}>
-              <label className={styles.field}>
-                <span className={styles.fieldLabel}>Class</span>
-                <select
-                  className={styles.select}
-                  value={chosen === null ? '' : String(chosen)}
-                  onChange={(e) => setChosen(Number(e.target.value))}
-                >
-                  {chosen === null && <option value="" disabled hidden />}
-                  {(classes.data ?? []).map((c, i) => (
-                    <option key={i} value={String(i)}>
-                      {classLabel(c)}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <LabelledSelect
+                label="Class"
+                value={chosen === null ? '' : String(chosen)}
+                options={(classes.data ?? []).map((c, i) => ({ value: String(i), label: classLabel(c) }))}
+                onChange={(v) => setChosen(Number(v))}
+              />
               <div className={styles.dates}>
                 <button type="button" className={styles.dateButton} onClick={() => void pickDate(true)}>
                   <IonIcon icon={calendarOutline} aria-hidden="true" />

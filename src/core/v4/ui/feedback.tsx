@@ -23,6 +23,8 @@ interface Sheet {
   title?: string;
   scroll: boolean;
   maxHeightFactor: number;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   /** The element the sheet's content is portalled into. */
   host: HTMLDivElement;
@@ -38,9 +40,12 @@ interface Dialog {
   id: number;
   title: string;
   message: string;
+  cancelLabel: string;
   confirmLabel: string;
   danger: boolean;
-  settle: (ok: boolean) => void;
+  /** A one-line text field, for prompts. */
+  input?: { placeholder: string; value: string };
+  settle: (ok: boolean, text?: string) => void;
   dismiss: () => void;
   closed: boolean;
 }
@@ -71,10 +76,20 @@ export function showSnack(
   store.changed();
 }
 
+export interface SheetOptions {
+  title?: string;
+  scroll?: boolean;
+  maxHeightFactor?: number;
+  /** Heights (fractions of the screen) the sheet can be dragged between. */
+  breakpoints?: number[];
+  /** The height it opens at; one of `breakpoints`. */
+  initialBreakpoint?: number;
+}
+
 /** A modal bottom sheet; resolves with the value it was closed with, undefined when dismissed. */
 export function showV4Sheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  opts: { title?: string; scroll?: boolean; maxHeightFactor?: number } = {},
+  opts: SheetOptions = {},
 ): Promise<T | undefined> {
   if (store.mounted === 0) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
@@ -87,6 +102,8 @@ export function showV4Sheet<T>(
       ...(opts.title !== undefined ? { title: opts.title } : {}),
       scroll: opts.scroll ?? true,
       maxHeightFactor: opts.maxHeightFactor ?? 0.9,
+      ...(opts.breakpoints !== undefined ? { breakpoints: opts.breakpoints } : {}),
+      ...(opts.initialBreakpoint !== undefined ? { initialBreakpoint: opts.initialBreakpoint } : {}),
       render: render as (close: (value?: unknown) => void) => ReactNode,
       host: document.createElement('div'),
       closed: false,
@@ -122,26 +139,69 @@ export function confirmV4(
   title: string,
   opts: { danger?: boolean } = {},
 ): Promise<boolean> {
-  if (store.mounted === 0) return Promise.resolve(false);
-  return new Promise<boolean>((resolve) => {
+  return askV4({ title, message, cancelLabel: 'Cancel', confirmLabel, danger: opts.danger ?? false });
+}
+
+export interface AskOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  danger?: boolean;
+}
+
+/** A question with the caller's two answers; a tap outside or Back is the cancel answer. */
+export async function askV4(opts: AskOptions): Promise<boolean> {
+  return (await openDialog(opts)).ok;
+}
+
+export interface PromptOptions {
+  title: string;
+  /** The field's hint, also its accessible name. */
+  placeholder: string;
+  message?: string;
+  initial?: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** Asks for one line of text: the text as typed (untrimmed), or null when cancelled. */
+export async function promptV4(opts: PromptOptions): Promise<string | null> {
+  const r = await openDialog({
+    title: opts.title,
+    message: opts.message ?? '',
+    cancelLabel: opts.cancelLabel,
+    confirmLabel: opts.confirmLabel,
+    input: { placeholder: opts.placeholder, value: opts.initial ?? '' },
+  });
+  return r.ok ? (r.text ?? '') : null;
+}
+
+function openDialog(
+  opts: AskOptions & { input?: { placeholder: string; value: string } },
+): Promise<{ ok: boolean; text?: string }> {
+  if (store.mounted === 0) return Promise.resolve({ ok: false });
+  return new Promise((resolve) => {
     const id = store.nextId++;
     let done = false;
     let unregister: () => void = () => undefined;
     const dialog: Dialog = {
       id,
-      title,
-      message,
-      confirmLabel,
+      title: opts.title,
+      message: opts.message,
+      cancelLabel: opts.cancelLabel,
+      confirmLabel: opts.confirmLabel,
       danger: opts.danger ?? false,
+      ...(opts.input ? { input: opts.input } : {}),
       closed: false,
       dismiss: () => undefined,
-      settle: (ok) => {
+      settle: (ok, text) => {
         if (done) return;
         done = true;
         dialog.closed = true;
         unregister();
         store.dialogs = store.dialogs.filter((d) => d.id !== id);
-        resolve(ok);
+        resolve(text === undefined ? { ok } : { ok, text });
       },
     };
     unregister =
@@ -227,10 +287,23 @@ async function presentDialog(d: Dialog): Promise<void> {
   const { alertController } = await overlays();
   const alert = await alertController.create({
     header: d.title,
-    message: d.message,
+    ...(d.message !== '' ? { message: d.message } : {}),
     cssClass: 'v4-dialog',
+    ...(d.input
+      ? {
+          inputs: [
+            {
+              name: 'text',
+              type: 'text' as const,
+              placeholder: d.input.placeholder,
+              value: d.input.value,
+              attributes: { 'aria-label': d.input.placeholder },
+            },
+          ],
+        }
+      : {}),
     buttons: [
-      { text: 'Cancel', role: 'cancel', cssClass: 'v4-dialog-cancel' },
+      { text: d.cancelLabel, role: 'cancel', cssClass: 'v4-dialog-cancel' },
       {
         text: d.confirmLabel,
         role: 'confirm',
@@ -239,7 +312,15 @@ async function presentDialog(d: Dialog): Promise<void> {
     ],
   });
   d.dismiss = () => void alert.dismiss(undefined, 'cancel');
-  void alert.onDidDismiss().then((e) => d.settle(e.role === 'confirm'));
+  void alert.onDidDismiss().then((e) => {
+    const ok = e.role === 'confirm';
+    const values: unknown = (e.data as { values?: unknown } | undefined)?.values;
+    const text =
+      d.input && ok && typeof values === 'object' && values !== null
+        ? (values as Record<string, unknown>)['text']
+        : undefined;
+    d.settle(ok, typeof text === 'string' ? text : d.input && ok ? '' : undefined);
+  });
   if (d.closed) {
     d.settle(false);
     return;
@@ -251,7 +332,15 @@ async function presentSheet(s: Sheet): Promise<void> {
   const { modalController } = await overlays();
   const modal = await modalController.create({
     component: s.host,
-    cssClass: 'v4-sheet',
+    cssClass: s.breakpoints ? 'v4-sheet v4-sheet-breakpoints' : 'v4-sheet',
+    ...(s.breakpoints
+      ? {
+          // 0 first, so a drag down closes the sheet as a plain sheet's does.
+          breakpoints: [0, ...s.breakpoints.filter((b) => b > 0)],
+          initialBreakpoint: s.initialBreakpoint ?? s.breakpoints[0] ?? 0.5,
+          handle: false,
+        }
+      : {}),
   });
   modal.style.setProperty('--max-height', `${Math.round(s.maxHeightFactor * 100)}%`);
   s.dismiss = () => void modal.dismiss();

@@ -13,10 +13,11 @@ interface State {
   data: string[] | null;
 }
 
-function show(state: State, onRetry = vi.fn()) {
+function show(state: State, onRetry = vi.fn(), pattern?: 'first' | 'every') {
   render(
     <ListBody
       {...state}
+      {...(pattern ? { pattern } : {})}
       isEmpty={(d) => d.length === 0}
       onRetry={onRetry}
       empty={{ icon: documentTextOutline, title: 'No notices', message: 'Nothing posted yet' }}
@@ -58,6 +59,17 @@ describe('ListBody', () => {
     ['a later load failed, empty before', 'empty', { loading: false, error: 'Server said no', data: [] }],
   ])('%s: shows the %s', (_, expected, state) => {
     show(state);
+    expect(shown()).toEqual([expected]);
+  });
+
+  it.each<[string, Shown, State]>([
+    ['reloading with data', 'skeleton', { loading: true, error: null, data: ['a'] }],
+    ['a later load failed', 'error', { loading: false, error: 'Server said no', data: ['a'] }],
+    ['first load failed', 'error', { loading: false, error: 'Server said no', data: null }],
+    ['loaded, nothing there', 'empty', { loading: false, error: null, data: [] }],
+    ['loaded', 'list', { loading: false, error: null, data: ['a', 'b'] }],
+  ])('every-load pattern, %s: shows the %s', (_, expected, state) => {
+    show(state, vi.fn(), 'every');
     expect(shown()).toEqual([expected]);
   });
 

@@ -11,15 +11,23 @@ export interface ListBodyProps<T> {
   onRetry: () => void;
   empty: { icon: string; title: string; message?: string };
   skeleton?: { rows?: number; height?: number };
+  /**
+   * 'first' (the default): skeleton on the first load only, rows already shown stay on a
+   * later failure. 'every': skeleton on every load, the error panel in place of the rows.
+   */
+  pattern?: 'first' | 'every';
   children: (d: T) => ReactNode;
 }
 
 /**
- * The one list pattern: skeleton on the first load, the error panel while nothing is
- * shown yet, the empty panel, else the list. Data already shown stays on a later failure.
+ * The list patterns: skeleton, error panel, empty panel, else the list. See `pattern`.
  */
 export function ListBody<T>(props: ListBodyProps<T>) {
   const { loading, error, data, isEmpty, onRetry, empty, skeleton, children } = props;
+  if (props.pattern === 'every') {
+    if (loading) return <LoadingSkeleton rows={skeleton?.rows} rowHeight={skeleton?.height} />;
+    if (error !== null || data === null) return <ErrorState message={error ?? ''} onRetry={onRetry} />;
+  }
   if (data === null) {
     // A retry after a failure shows the skeleton again, not the stale error.
     if (!loading && error !== null) return <ErrorState message={error} onRetry={onRetry} />;
