@@ -171,7 +171,10 @@ describe('readThread', () => {
   const path = '/thread?message_id=12';
   it('reads subject, title and copies of the messages', () => {
     const m = { body: 'Hi' };
-    const t = readThread({ status: true, data: { subject: 'Fair', other_party: { name: 'Priya' }, messages: [m] } }, path);
+    const t = readThread(
+      { status: true, data: { subject: 'Fair', other_party: { name: 'Priya' }, messages: [m] } },
+      path,
+    );
     expect(t).toEqual({ subject: 'Fair', title: 'Priya', messages: [m] });
     expect(t.messages?.[0]).not.toBe(m);
   });
@@ -215,7 +218,13 @@ describe('readMessage', () => {
 
   it('labels attachments by file name, else name, else "Attachment"', () => {
     const m = readMessage({
-      attachments: [{ file_name: 'a.pdf' }, { file_name: null, name: 'b.png' }, { file_name: ' ' }, 'c.txt', 4],
+      attachments: [
+        { file_name: 'a.pdf' },
+        { file_name: null, name: 'b.png' },
+        { file_name: ' ' },
+        'c.txt',
+        4,
+      ],
     });
     expect(m.attachments).toEqual(['a.pdf', 'b.png', 'Attachment', 'Attachment', 'Attachment']);
     expect(readMessage({ attachments: { 0: { file_name: 'x' } } }).attachments).toEqual([]);

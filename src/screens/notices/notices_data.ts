@@ -46,7 +46,7 @@ export function bodyText(n: Json): string {
 }
 
 // A zone written after a time of day: the notice shows the time of day as written.
-const ZONED = /^(.*\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+const ZONED = /^(.*\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)\s*(?:Z|[+-]\d{2}:?\d{2})$/i;
 
 /** "05 Mar 2025, 02:30 PM" in the time of day written; a text that is no date as sent. */
 export function noticeTime(text: string): string {
