@@ -54,9 +54,9 @@ export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');
 
 // Communication
-export const NoticesScreen = notYet('Notices');
+export { NoticesScreen } from './notices/notices_screen';
 export const QuickBroadcastScreen = notYet<{ initialMode: string }>('Broadcast');
-export const ChatListScreen = notYet('Messages');
+export { ChatListScreen } from './chat/chat_list_screen';
 export const EventsScreen = notYet('Events');
 export const ClassAnnounceScreen = notYet('Class Announce');
 export const BirthdaysScreen = notYet('Birthdays');
