@@ -64,14 +64,12 @@ export function ChatThreadScreen({ messageId, name }: ChatThreadScreenProps) {
         setError('');
       }
       const before = s.count;
-      let scroll = !silent;
+      // A list that appears opens at its end by itself; one already shown is scrolled there.
+      let scroll = false;
       const path = AppConfig.chatThreadPath(messageId);
       try {
         const reply = await api.get(path);
-        if (!s.mounted || mine < seq.current.shown) {
-          scroll = false;
-          return;
-        }
+        if (!s.mounted || mine < seq.current.shown) return;
         const thread = readThread(reply, path);
         setSubject(thread.subject);
         if (thread.title !== null) setTitle(thread.title);
@@ -79,13 +77,12 @@ export function ChatThreadScreen({ messageId, name }: ChatThreadScreenProps) {
         const next = thread.messages;
         seq.current.shown = mine;
         s.count = next.length;
-        if (next.length !== before) scroll = true;
+        scroll = before > 0 && (!silent || next.length !== before);
         setMessages((prev) => sameMessages(prev, next));
         setLoadedOnce(true);
         setError('');
       } catch (e) {
-        if (!s.mounted || mine < seq.current.shown) scroll = false;
-        else if (!silent) setError(apiErrorMessage(e));
+        if (s.mounted && mine >= seq.current.shown && !silent) setError(apiErrorMessage(e));
       } finally {
         if (s.mounted) {
           if (!silent) {
