@@ -150,24 +150,32 @@ describe('ChatThreadScreen', () => {
     expect(gets).toHaveLength(0);
   });
 
-  it.each([
-    ['the app is in the background', () => act(() => onActive?.(false)), () => act(() => onActive?.(true))],
-    ['another page lies over it', () => act(() => void nav.push(<div />)), () => act(() => nav.pop())],
+  // Each condition starts, and gives back how it ends.
+  const conditions: [string, () => () => void][] = [
     [
-      'a sheet or dialog is open',
+      'the app is in the background',
       () => {
-        const off = nav.registerOverlay(() => undefined);
-        return () => off();
+        act(() => onActive?.(false));
+        return () => act(() => onActive?.(true));
       },
-      (undo: unknown) => (undo as () => void)(),
     ],
-  ])('asks nothing while %s, and again at the first tick after', async (_name, start, end) => {
+    [
+      'another page lies over it',
+      () => {
+        act(() => void nav.push(<div />));
+        return () => act(() => nav.pop());
+      },
+    ],
+    ['a sheet or dialog is open', () => nav.registerOverlay(() => undefined)],
+  ];
+
+  it.each(conditions)('asks nothing while %s, and again at the first tick after', async (_name, start) => {
     await shownAndCount();
-    const undo = await start();
+    const end = start();
     await tick();
     await tick();
     expect(gets).toHaveLength(0);
-    await end(undo);
+    end();
     await tick();
     expect(gets).toHaveLength(1);
   });
