@@ -266,7 +266,10 @@ async function presentSnack(snack: Snack): Promise<void> {
   const previous = shownToast;
   shownToast = null;
   void previous?.dismiss();
-  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  // Above the home's tab bar only while it shows: under a pushed page it has no box,
+  // and a snack anchored to it would sit above the top of the screen.
+  const bar = document.getElementById('home-tab-bar');
+  const anchor = bar !== null && bar.getClientRects().length > 0 ? 'home-tab-bar' : undefined;
   const toast = await toastController.create({
     message: snack.message,
     icon: SNACK_ICON[snack.kind],
