@@ -32,6 +32,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { chatEndpoints } from './resilience/chat';
+import { noticesEndpoints } from './resilience/notices';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -625,7 +627,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...chatEndpoints, ...noticesEndpoints];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
