@@ -1,6 +1,7 @@
 // Chat figures: a long conversation list, a thread of 1,000 messages, what a quiet reload and a
 // keystroke redraw, and that nothing is asked while the app is in the background.
 import type { Page } from 'playwright-core';
+import { signIn } from '../app_paths';
 import type { FeatureBench, FeatureBenchContext, FeatureSample } from './types';
 
 const CHAT = '/index.php/mobile_api/api_chat';
@@ -63,6 +64,8 @@ function conversations(count: number): Record<string, unknown> {
 
 async function openMessages(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).tap();
+  await page.getByPlaceholder('Search tools…').waitFor();
+  // Only what shows: the dashboard keeps a link of the same name in its hidden body.
   await page.getByRole('button', { name: 'Messages', exact: true }).filter({ visible: true }).tap();
   await page.getByRole('list', { name: 'Conversations' }).waitFor();
 }
@@ -127,10 +130,14 @@ const drawn = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bubbles?: { drawn: number } }).__bubbles?.drawn ?? -1);
 
 /** A list of 500 conversations and the thread of 1,000 messages, on the slowed phone. */
-async function timedPart(ctx: FeatureBenchContext, words: string): Promise<FeatureSample[]> {
+async function timedPart(
+  ctx: FeatureBenchContext,
+  words: string,
+): Promise<{ samples: FeatureSample[]; appUrl: string }> {
   await ctx.control.reply({ path: LIST, body: conversations(500) });
   const { page } = await ctx.openDashboard();
   try {
+    const appUrl = new URL(page.url()).origin + new URL(page.url()).pathname;
     await openMessages(page);
     await page.getByText('Colleague 2', { exact: true }).waitFor();
     const listNodes = await ctx.domNodes(page);
@@ -141,7 +148,7 @@ async function timedPart(ctx: FeatureBenchContext, words: string): Promise<Featu
 
     await page.getByRole('textbox', { name: 'Type a message' }).tap();
     const key = await ctx.keyTimed(page, 'a');
-    return [
+    const samples: FeatureSample[] = [
       { figure: 'DOM nodes with 500 conversations', value: listNodes, unit: 'nodes', bar: underNodes },
       { figure: 'a thread of 1,000 messages, tap to its last message shown', value: opened, unit: 'ms' },
       {
@@ -158,22 +165,41 @@ async function timedPart(ctx: FeatureBenchContext, words: string): Promise<Featu
       },
       { figure: 'a keystroke in the reply field', value: key, unit: 'ms' },
     ];
+    return { samples, appUrl };
   } finally {
     await page.close();
   }
 }
 
-/** What a quiet reload and typing redraw, and the poll in the background; on a fake clock. */
-async function clockPart(ctx: FeatureBenchContext, words: string): Promise<FeatureSample[]> {
-  await ctx.control.clearOverrides();
-  const { page } = await ctx.openDashboard({ throttle: false });
+/**
+ * What a quiet reload and typing redraw, and the poll in the background, on a fake clock. A
+ * clock belongs to the whole browser context, so this part runs in a phone of its own.
+ */
+async function clockPart(ctx: FeatureBenchContext, appUrl: string, words: string): Promise<FeatureSample[]> {
+  const browser = ctx.signedIn.browser();
+  if (!browser) throw new Error('no browser');
+  const serverUrl = ctx.control.baseUrl;
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Kolkata',
+  });
   try {
-    await page.addInitScript({ content: BUBBLE_COUNTER });
+    const page = await phone.newPage();
+    await page.addInitScript({
+      content: `${BUBBLE_COUNTER}\nlocalStorage.setItem('pref.server_url', ${JSON.stringify(serverUrl)});`,
+    });
     await page.clock.install();
-    await page.reload();
+    await page.goto(appUrl);
+    await signIn(page);
     await page.getByText("Today's classes").waitFor();
     await openMessages(page);
     await openLongThread(page, words);
+    // The counter sees the bubbles the thread opened with, or it counts nothing.
+    const opened = await drawn(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 
     // A poll that brings nothing new.
@@ -199,15 +225,14 @@ async function clockPart(ctx: FeatureBenchContext, words: string): Promise<Featu
     await page.clock.runFor(60_000);
     await page.waitForTimeout(300);
     const hidden = (await threadGets(ctx)) - beforeHidden;
-    await setHidden(page, false);
 
     return [
       {
         figure: 'bubbles redrawn by a poll that brings nothing new',
-        value: polled === 1 ? byPoll : -1,
+        value: polled === 1 && opened > 0 ? byPoll : -1,
         unit: 'nodes',
         bar: none,
-        note: 'counted from React’s commit reports; −1 when the poll did not run',
+        note: 'counted from React’s commit reports; −1 when the poll did not run or nothing was counted',
       },
       {
         figure: 'bubbles redrawn by typing 9 letters in the reply field',
@@ -218,7 +243,7 @@ async function clockPart(ctx: FeatureBenchContext, words: string): Promise<Featu
       { figure: 'thread requests in 60 s in the background', value: hidden, unit: 'nodes', bar: none },
     ];
   } finally {
-    await page.close();
+    await phone.close();
   }
 }
 
@@ -226,8 +251,8 @@ export const chatBench: FeatureBench = {
   name: 'chat',
   async run(ctx) {
     const words = await lastWords(ctx);
-    const timed = await timedPart(ctx, words);
-    const clocked = await clockPart(ctx, words);
-    return [...timed, ...clocked];
+    const { samples, appUrl } = await timedPart(ctx, words);
+    const clocked = await clockPart(ctx, appUrl, words);
+    return [...samples, ...clocked];
   },
 };
