@@ -267,6 +267,25 @@ test.describe('a thread', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a conversation of 1,000 messages opens at its newest one and keeps few of them in the page', async ({
+    page,
+    serverUrl,
+  }) => {
+    await openMessages(page, serverUrl);
+    await openThread(page, 'Vikram Nair');
+    const list = page.getByRole('list', { name: 'Messages' });
+    // Rows are measured as they come; the thread must still end at the bottom of the screen.
+    await page.waitForTimeout(800);
+    await expectOnScreen(bubbles(page).last());
+    const below = await list.evaluate((el) => {
+      const s = el.parentElement;
+      return s ? s.scrollHeight - s.scrollTop - s.clientHeight : -1;
+    });
+    expect(below).toBeGreaterThanOrEqual(0);
+    expect(below).toBeLessThanOrEqual(2);
+    expect(await bubbles(page).count()).toBeLessThan(60);
+  });
+
   test('the poll asks every 15 s while the thread shows, and never in the background', async ({
     page,
     server,

@@ -117,13 +117,12 @@ async function threadGets(ctx: FeatureBenchContext): Promise<number> {
 }
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  // As text: the bench's loader would wrap a function's inner functions in a helper the page lacks.
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(
+    `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+     document.dispatchEvent(new Event('visibilitychange'));`,
+  );
 }
 
 const drawn = (page: Page) =>
