@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 
 const MY_CLASSES = '/index.php/mobile_api/api_teacher/my_classes';
 const STUDENTS = '/index.php/mobile_api/api_teacher/class_students';
@@ -106,19 +107,6 @@ test('class entries with missing fields still show', async ({ page, server, serv
   expect(sent?.query).toMatchObject({ class_id: '0', section_id: '0' });
   await expect(page.getByText('You do not teach this class')).toBeVisible();
 });
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 16; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('pull-to-refresh reloads; a failed one keeps the list and says nothing', async ({
   page,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { pullDown } from './support/gestures';
 
 const DASHBOARD = '/index.php/mobile_api/api_teacher/dashboard';
 const COUNTS = '/index.php/mobile_api/api_tasks/counts';
@@ -77,20 +78,6 @@ async function openHome(page: Page, serverUrl: string): Promise<void> {
 async function known(server: SchoolServerControl, body: unknown = REPLY): Promise<void> {
   await server.reply({ path: DASHBOARD, body });
   await server.reply({ path: COUNTS, body: { status: true, counts: { active: '4', pending: 9 } } });
-}
-
-/** A finger dragging the dashboard down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 16; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 function tile(page: Page, label: string) {

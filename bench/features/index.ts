@@ -1,6 +1,13 @@
 // Each feature's part of the bench, one line each.
+import { assessmentBench } from './assessment';
+import { calendarBench } from './calendar';
 import { chatBench } from './chat';
 import { noticesBench } from './notices';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [chatBench, noticesBench];
+export const featureBenches: readonly FeatureBench[] = [
+  assessmentBench,
+  calendarBench,
+  chatBench,
+  noticesBench,
+];

@@ -132,55 +132,6 @@ export type DashboardFigures = {
   task_counts: Record<string, number>;
 };
 
-// Someone who can take part in a conversation: a staff member, a student or a parent.
-export type ChatParty = { role_id: number; user_id: number };
-
-export type ChatMessage = {
-  id: number;
-  from: ChatParty;
-  // May hold simple HTML, as the school's web app writes it.
-  body: string;
-  at: number;
-  // Names below /uploads/.
-  attachments: { file_name: string; file: string }[];
-};
-
-export type ChatConversation = {
-  message_id: number;
-  subject: string;
-  starter: ChatParty;
-  receiver: ChatParty;
-  // Oldest first.
-  messages: ChatMessage[];
-  // How many messages each side has seen.
-  seen: { starter: number; receiver: number };
-};
-
-export type ChatStore = {
-  conversations: ChatConversation[];
-  nextConversationId: number;
-  nextMessageId: number;
-};
-
-export type DemoNotice = {
-  id: number;
-  subject: string;
-  // HTML as the school's web app writes it; body_text is its plain form, '' when the school gave none.
-  body: string;
-  body_text: string;
-  at: number;
-  // A name below /uploads/, '' for none.
-  file: string;
-  file_name: string;
-};
-
-export type NoticeStore = {
-  // Newest first.
-  notices: DemoNotice[];
-  // Notice ids each user has read, by user id.
-  readBy: Record<number, number[]>;
-};
-
 export type DemoState = {
   school: {
     name: string;
@@ -221,9 +172,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
-  // Conversations and notices; seeded by their modules on first use (null until then).
-  chat: ChatStore | null;
-  notices: NoticeStore | null;
+  // Each later module's own data, seeded on first use and dropped by a reset (see featureState).
+  features: Map<string, unknown>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -326,8 +276,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
-    chat: null,
-    notices: null,
+    features: new Map(),
   };
 }
 
@@ -452,4 +401,10 @@ export function findUserById(state: DemoState, userId: number): DemoUser | undef
 /** The head-tool flags of a user; empty for a user without head tools. */
 export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
   return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
+}
+
+/** A module's own part of the demo data: seeded by `seed` on first use, fresh again after a reset. */
+export function featureState<T>(state: DemoState, key: string, seed: () => T): T {
+  if (!state.features.has(key)) state.features.set(key, seed());
+  return state.features.get(key) as T;
 }

@@ -177,6 +177,15 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
         // Replies go back to the demo data, which (and its sessions) stays as it is.
         control.clearOverrides();
         return ok();
+      case 'POST festive': {
+        // The raw "festive" value the dashboard reply carries from now on (null: none).
+        const value = body.kind === 'json' ? body.value : undefined;
+        if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+          return fail('expected a JSON object or null', 400);
+        }
+        state.dashboardFestive = value as Record<string, unknown> | null;
+        return ok();
+      }
       case 'POST reset':
         control.clear();
         Object.assign(state, createDemoState());

@@ -37,6 +37,11 @@ export class SchoolServerControl {
     await this.call('POST', 'overrides/clear');
   }
 
+  // The "festive" value the dashboard reply carries from now on; null for none.
+  async festive(value: Record<string, unknown> | null): Promise<void> {
+    await this.call('POST', 'festive', value);
+  }
+
   // Drops overrides and the request log and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');

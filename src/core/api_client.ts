@@ -190,6 +190,11 @@ export class ApiClient {
     return this.json(path, { method: 'POST', body: JSON.stringify(body), signal: opts?.signal });
   }
 
+  /** A post that sends nothing, and so no content type. */
+  async postEmpty(path: string, opts?: { signal?: AbortSignal }): Promise<Json> {
+    return this.json(path, { method: 'POST', signal: opts?.signal });
+  }
+
   /** Multipart post; the browser writes the content type with its boundary. */
   postForm(
     path: string,

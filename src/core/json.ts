@@ -158,3 +158,54 @@ export function roundHalfAway(v: unknown): number {
   const r = whole + (up ? 1 : 0);
   return negative && r !== 0 ? -r : r;
 }
+
+const ISO_SUBSET =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:\s?(Z|z|[+-]\d{2}(?::?\d{2})?))?)?$/;
+
+/**
+ * A date and time in the subset of ISO 8601 the exam screens read, nothing before or after it:
+ * a date with or without "-", optionally a time after a blank or "T" (":" optional, seconds and
+ * a fraction after "." or "," optional), then optionally a zone ("Z" or ±hh[[:]mm]). Without a
+ * zone it is local time; a date alone is local midnight. Null when the text does not read.
+ */
+export function parseIsoDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_SUBSET.exec(value);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const d = new Date(2000, 0, 1);
+  if (zone === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
+    return d;
+  }
+  d.setTime(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  if (zone !== 'Z' && zone !== 'z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+    if (!z) return null;
+    const offset = Number(z[2]) * 60 + Number(z[3] ?? 0);
+    d.setTime(d.getTime() - (z[1] === '-' ? -offset : offset) * 60_000);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The JSON value a text holds; undefined when it is not JSON. */
+export function decodeJsonValue(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,11 +1,8 @@
 // Staff messaging: conversations, threads, the recipient search and sending.
 import {
   classesOfTeacher,
+  featureState,
   studentsOfClass,
-  type ChatConversation,
-  type ChatMessage,
-  type ChatParty,
-  type ChatStore,
   type DemoState,
   type DemoStudent,
   type DemoUser,
@@ -23,6 +20,36 @@ export const STUDENT_ROLE = 6;
 export const PARENT_ROLE = 7;
 const SUBJECT_MAX = 200;
 const PREVIEW_MAX = 100;
+
+// Someone who can take part in a conversation: a staff member, a student or a parent.
+export type ChatParty = { role_id: number; user_id: number };
+
+export type ChatMessage = {
+  id: number;
+  from: ChatParty;
+  // May hold simple HTML, as the school's web app writes it.
+  body: string;
+  at: number;
+  // Names below /uploads/.
+  attachments: { file_name: string; file: string }[];
+};
+
+export type ChatConversation = {
+  message_id: number;
+  subject: string;
+  starter: ChatParty;
+  receiver: ChatParty;
+  // Oldest first.
+  messages: ChatMessage[];
+  // How many messages each side has seen.
+  seen: { starter: number; receiver: number };
+};
+
+export type ChatStore = {
+  conversations: ChatConversation[];
+  nextConversationId: number;
+  nextMessageId: number;
+};
 
 /** "yyyy-MM-dd HH:mm:ss" of a moment in the school's time. */
 export function schoolTime(ms: number): string {
@@ -443,9 +470,9 @@ function seed(state: DemoState, now: number): ChatStore {
 
 /** The chat of the demo state, seeded on first use; the seed puts its attachments into the uploads. */
 export function chatOf(state: DemoState, now = Date.now()): ChatStore {
-  if (!state.chat) {
-    state.chat = seed(state, now);
-    for (const c of state.chat.conversations) {
+  return featureState(state, 'chat', () => {
+    const store = seed(state, now);
+    for (const c of store.conversations) {
       for (const m of c.messages) {
         for (const a of m.attachments) {
           state.uploads[a.file] = {
@@ -455,8 +482,8 @@ export function chatOf(state: DemoState, now = Date.now()): ChatStore {
         }
       }
     }
-  }
-  return state.chat;
+    return store;
+  });
 }
 
 // ---------------------------------------------------------------------------

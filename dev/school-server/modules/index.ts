@@ -15,6 +15,12 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./quizzes'),
+  () => import('./ai_exams'),
+  () => import('./online_exams'),
+  () => import('./announce'),
+  () => import('./calendar'),
+  () => import('./house'),
   () => import('./chat'),
   () => import('./notices'),
 ];

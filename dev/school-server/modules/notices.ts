@@ -1,9 +1,28 @@
 // The school's notices to staff, with read marks per user.
-import type { DemoNotice, DemoState, NoticeStore } from '../data';
+import { featureState, type DemoState } from '../data';
 import { fail, ok, type Route } from '../router';
 import { schoolTime } from './chat';
 
 const BASE = '/index.php/mobile_api/api_teacher';
+
+export type DemoNotice = {
+  id: number;
+  subject: string;
+  // HTML as the school's web app writes it; body_text is its plain form, '' when the school gave none.
+  body: string;
+  body_text: string;
+  at: number;
+  // A name below /uploads/, '' for none.
+  file: string;
+  file_name: string;
+};
+
+export type NoticeStore = {
+  // Newest first.
+  notices: DemoNotice[];
+  // Notice ids each user has read, by user id.
+  readBy: Record<number, number[]>;
+};
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -122,8 +141,7 @@ function seed(state: DemoState, now: number): NoticeStore {
 
 /** The notices of the demo state, seeded on first use with their files in the uploads. */
 export function noticesOf(state: DemoState, now = Date.now()): NoticeStore {
-  state.notices ??= seed(state, now);
-  return state.notices;
+  return featureState(state, 'notices', () => seed(state, now));
 }
 
 /** How many notices a user has not read. */

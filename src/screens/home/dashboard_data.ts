@@ -219,16 +219,3 @@ export function geoCard(geo: Json | null): GeoCardModel | null {
     line: parts.join(' · '),
   };
 }
-
-/** The time left until a festive entry ends, as the banner writes it. */
-export function countdown(end: Date, now: Date): string {
-  const d = end.getTime() - now.getTime();
-  if (d < 0) return 'today';
-  const totalMinutes = Math.floor(d / 60_000);
-  const totalHours = Math.floor(d / 3_600_000);
-  const days = Math.floor(d / 86_400_000);
-  const hours = totalHours - days * 24;
-  const minutes = totalMinutes - totalHours * 60;
-  if (days < 1) return `${String(hours)}h ${String(minutes)}m left`;
-  return `${String(days)} day${days >= 2 ? 's' : ''} ${String(hours)}h left`;
-}

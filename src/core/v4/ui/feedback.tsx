@@ -44,7 +44,7 @@ interface Dialog {
   confirmLabel: string;
   danger: boolean;
   /** A one-line text field, for prompts. */
-  input?: { placeholder: string; value: string };
+  input?: { placeholder: string; value: string; multiline: boolean };
   settle: (ok: boolean, text?: string) => void;
   dismiss: () => void;
   closed: boolean;
@@ -161,6 +161,8 @@ export interface PromptOptions {
   placeholder: string;
   message?: string;
   initial?: string;
+  /** A field of a few lines instead of one. */
+  multiline?: boolean;
   cancelLabel: string;
   confirmLabel: string;
 }
@@ -172,13 +174,13 @@ export async function promptV4(opts: PromptOptions): Promise<string | null> {
     message: opts.message ?? '',
     cancelLabel: opts.cancelLabel,
     confirmLabel: opts.confirmLabel,
-    input: { placeholder: opts.placeholder, value: opts.initial ?? '' },
+    input: { placeholder: opts.placeholder, value: opts.initial ?? '', multiline: opts.multiline ?? false },
   });
   return r.ok ? (r.text ?? '') : null;
 }
 
 function openDialog(
-  opts: AskOptions & { input?: { placeholder: string; value: string } },
+  opts: AskOptions & { input?: { placeholder: string; value: string; multiline: boolean } },
 ): Promise<{ ok: boolean; text?: string }> {
   if (store.mounted === 0) return Promise.resolve({ ok: false });
   return new Promise((resolve) => {
@@ -297,7 +299,7 @@ async function presentDialog(d: Dialog): Promise<void> {
           inputs: [
             {
               name: 'text',
-              type: 'text' as const,
+              type: d.input.multiline ? ('textarea' as const) : ('text' as const),
               placeholder: d.input.placeholder,
               value: d.input.value,
               attributes: { 'aria-label': d.input.placeholder },
