@@ -284,6 +284,9 @@ test.describe('a thread', () => {
     expect(below).toBeGreaterThanOrEqual(0);
     expect(below).toBeLessThanOrEqual(2);
     expect(await bubbles(page).count()).toBeLessThan(60);
+    // The keyboard takes half the screen: the newest message stays in sight.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expectOnScreen(bubbles(page).last());
   });
 
   test('the poll asks every 15 s while the thread shows, and never in the background', async ({

@@ -129,13 +129,18 @@ export function WindowedList(props: WindowedListProps) {
     update();
     const onScroll = () => update(true);
     el.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => update());
+    // A chat whose reader is at the end stays there when the view shrinks (the keyboard opens).
+    const onResize = () => {
+      if (anchorBottom && atEnd.current) scrollToEnd(false);
+      update();
+    };
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
     resize?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, [update]);
+  }, [update, anchorBottom, scrollToEnd]);
 
   // A chat opens at its newest row and follows new rows while the reader is at the end.
   const firstLayout = useRef(true);
