@@ -3,11 +3,13 @@ import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { chatBench } from './chat';
 import { noticesBench } from './notices';
+import { staffServicesBench } from './staff_services';
 import type { FeatureBench } from './types';
 
 export const featureBenches: readonly FeatureBench[] = [
   assessmentBench,
   calendarBench,
+  staffServicesBench,
   chatBench,
   noticesBench,
 ];

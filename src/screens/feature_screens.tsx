@@ -64,13 +64,19 @@ export { BirthdaysScreen } from './birthdays/birthdays_screen';
 export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
-export const ProfileScreen = notYet('My Profile');
+export const ProfileScreen = lazyPage(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
 export const TasksScreen = notYet('Tasks');
 export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
-export const LeaveScreen = notYet('Leave');
-export const AdvanceSalaryScreen = notYet('Advance Pay');
-export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
-export const ClassFeeStatusScreen = notYet('Class Fee Status');
+export const LeaveScreen = lazyPage(() => import('./leave/leave_screen').then((m) => m.LeaveScreen));
+export const AdvanceSalaryScreen = lazyPage(() =>
+  import('./advance_salary/advance_salary_screen').then((m) => m.AdvanceSalaryScreen),
+);
+export const ApprovalsScreen = lazyPage(() =>
+  import('./approvals/approvals_screen').then((m) => m.ApprovalsScreen),
+);
+export const ClassFeeStatusScreen = lazyPage(() =>
+  import('./fees/class_fee_status_screen').then((m) => m.ClassFeeStatusScreen),
+);
 export const MyHouseScreen = lazyPage(() => import('./house/my_house_screen').then((m) => m.MyHouseScreen));
 export const HouseLeaderboardScreen = lazyPage(() =>
   import('./house/house_leaderboard_screen').then((m) => m.HouseLeaderboardScreen),

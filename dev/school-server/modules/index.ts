@@ -21,6 +21,10 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./announce'),
   () => import('./calendar'),
   () => import('./house'),
+  () => import('./leave'),
+  () => import('./advance_salary'),
+  () => import('./profile'),
+  () => import('./fees'),
   () => import('./chat'),
   () => import('./notices'),
 ];

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { searchOutline, send as sendIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -11,6 +11,7 @@ import { Avatar } from '../../core/v4/ui/avatar';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
+import { Icon } from '../../core/v4/ui/icon';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   CHAT_SEND_PATH,
@@ -177,7 +178,7 @@ export function ChatComposeScreen() {
               ))}
             </div>
             <form className={styles.search} role="search" onSubmit={onSubmitSearch}>
-              <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+              <Icon icon={searchOutline} className={styles.searchIcon} />
               <input
                 className={styles.searchInput}
                 type="search"

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { chatbubblesOutline, createOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { asText, type Json } from '../../core/json';
@@ -10,6 +10,7 @@ import { IonFab } from '../../core/v4/ui/ion_elements';
 import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
+import { Icon } from '../../core/v4/ui/icon';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   CHAT_CONVERSATIONS_PATH,
@@ -94,7 +95,7 @@ export function ChatListScreen() {
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
         <button type="button" className={styles.fab} onClick={() => void compose()}>
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <Icon icon={createOutline} />
           <span>New message</span>
         </button>
       </IonFab>

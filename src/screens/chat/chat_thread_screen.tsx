@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { attachOutline, chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -11,6 +11,7 @@ import { ErrorState } from '../../core/v4/ui/error_state';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList, type WindowedListHandle } from '../../core/v4/ui/windowed_list';
+import { Icon } from '../../core/v4/ui/icon';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CHAT_SEND_PATH, readMessage, readThread, refused, UNREADABLE_THREAD } from './chat_data';
@@ -201,7 +202,7 @@ const Bubble = memo(function Bubble({ m }: { m: Json }) {
         <div className={styles.text}>{v.body}</div>
         {v.attachments.map((label, i) => (
           <div key={i} className={styles.attachment}>
-            <IonIcon icon={attachOutline} aria-hidden="true" />
+            <Icon icon={attachOutline} />
             <span>{label}</span>
           </div>
         ))}
@@ -240,7 +241,7 @@ function ReplyBar({ sending, onSend }: { sending: boolean; onSend: (text: string
         {sending ? (
           <IonSpinner name="crescent" className={styles.spinner} aria-hidden="true" />
         ) : (
-          <IonIcon icon={sendIcon} aria-hidden="true" />
+          <Icon icon={sendIcon} />
         )}
       </button>
     </div>

@@ -1,9 +1,8 @@
 // What the dashboard reads from its replies and derives for its cards. No view code here.
 import { asInt, asIntOrNull, asList, asMap, asMapList, asText, isTrue, type Json } from '../../core/json';
+import { isolate } from '../../core/v4/ui/bidi';
 
-export const DASHBOARD_PATH = '/index.php/mobile_api/api_teacher/dashboard';
-export const TASK_COUNTS_PATH = '/index.php/mobile_api/api_tasks/counts';
-export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
+export { DASHBOARD_PATH, GEO_CONFIG_PATH, TASK_COUNTS_PATH } from './home_first_loads';
 
 /** Task status → count. */
 export type TaskCounts = Readonly<Record<string, number>>;
@@ -82,7 +81,7 @@ export function readDashboard(reply: Json): DashboardView {
 
 /** "class_name / section_name", a missing name as empty text. */
 export function classHeading(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 /** A "My Classes" chip: "class_name section_name", trimmed. */

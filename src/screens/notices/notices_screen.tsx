@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { attachOutline, downloadOutline, megaphoneOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { asText, type Json } from '../../core/json';
@@ -10,6 +9,7 @@ import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
+import { Icon } from '../../core/v4/ui/icon';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
   bodyText,
@@ -116,9 +116,7 @@ const NoticeRow = memo(function NoticeRow({ n, onOpen }: { n: Json; onOpen: (n: 
           <div className={styles.preview}>{bodyText(n)}</div>
           <div className={styles.date}>{noticeTime(asText(n.created_at))}</div>
         </div>
-        {hasFile(n) && (
-          <IonIcon icon={attachOutline} className={styles.clip} role="img" aria-label="Attachment" />
-        )}
+        {hasFile(n) && <Icon icon={attachOutline} className={styles.clip} label="Attachment" />}
       </div>
     </AppCard>
   );
@@ -133,7 +131,7 @@ function NoticeSheet({ n }: { n: Json }) {
       <p className={styles.sheetBody}>{bodyText(n)}</p>
       {url !== '' && (
         <button type="button" className={styles.download} onClick={() => void openExternalUrl(url)}>
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          <Icon icon={downloadOutline} />
           Download attachment
         </button>
       )}
