@@ -40,6 +40,8 @@ import { STAFF_SERVICES } from './resilience/staff_services';
 import { EXAM_ENDPOINTS } from './resilience/exams';
 import { homeworkEndpoints } from './resilience/homework';
 import { lessonPlanEndpoints } from './resilience/lesson_plan';
+import { chatEndpoints } from './resilience/chat';
+import { noticesEndpoints } from './resilience/notices';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -643,6 +645,8 @@ const ENDPOINTS: Endpoint[] = [
   ...homeworkEndpoints,
   ...lessonPlanEndpoints,
   ...TASK_ENDPOINTS,
+  ...chatEndpoints,
+  ...noticesEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

@@ -1,6 +1,8 @@
 // Each feature's part of the bench, one line each.
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
+import { chatBench } from './chat';
+import { noticesBench } from './notices';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { teachingBench } from './teaching';
@@ -14,4 +16,6 @@ export const featureBenches: readonly FeatureBench[] = [
   examsBench,
   teachingBench,
   tasksBench,
+  chatBench,
+  noticesBench,
 ];

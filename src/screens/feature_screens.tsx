@@ -60,9 +60,9 @@ export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');
 
 // Communication
-export const NoticesScreen = notYet('Notices');
+export { NoticesScreen } from './notices/notices_screen';
 export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
-export const ChatListScreen = notYet('Messages');
+export { ChatListScreen } from './chat/chat_list_screen';
 export { EventsScreen } from './events/events_screen';
 export { ClassAnnounceScreen } from './announce/class_announce_screen';
 export { BirthdaysScreen } from './birthdays/birthdays_screen';

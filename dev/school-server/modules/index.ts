@@ -31,4 +31,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./homework'),
   () => import('./lesson_plan'),
   () => import('./api_tasks'),
+  () => import('./chat'),
+  () => import('./notices'),
 ];
