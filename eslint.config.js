@@ -5,6 +5,20 @@ import globals from 'globals';
 
 const secretName = '/(token|password|passwd|secret)/i';
 
+// Custom elements (Ionic's, or any tag with a dash) get aria-hidden as React writes it: a bare
+// or boolean one becomes aria-hidden="", which hides nothing. Only the text "true" (or "false") works.
+const customElement = 'JSXOpeningElement[name.name=/^Ion[A-Z]|-/]';
+const ariaHiddenOnCustomElement = {
+  selector: `${customElement} > JSXAttribute[name.name='aria-hidden']:not([value.type='Literal'])`,
+  message: 'On a custom element write aria-hidden="true"; for icons use Icon from core/v4/ui/icon.',
+};
+
+const iconImport = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message: 'Use Icon from core/v4/ui/icon: it hides decorative icons from screen readers.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,6 +64,7 @@ export default tseslint.config(
           message: 'Never pass a secret to the logger.',
         },
         { selector: 'TSEnumDeclaration', message: 'Use string unions or as-const objects.' },
+        ariaHiddenOnCustomElement,
       ],
     },
   },
@@ -79,8 +94,20 @@ export default tseslint.config(
               ],
               message: 'Use the UI kit (showSnack, showV4Sheet, confirmV4) from core/v4/ui.',
             },
+            iconImport,
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/core/v4/ui/**/*.{ts,tsx}'],
+    ignores: ['src/core/v4/ui/icon.tsx', 'src/**/*.test.{ts,tsx}'],
+    // The kit's page elements import Ionic's types as a namespace: types only, allowed.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ ...iconImport, allowTypeImports: true }] },
       ],
     },
   },

@@ -1,5 +1,6 @@
 import { appUrl, expect, fillSignIn, openFresh, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 test.describe('the road to a signed-in session', () => {
   test('first start: server address, refusals, then sign-in', async ({
@@ -15,6 +16,7 @@ test.describe('the road to a signed-in session', () => {
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await expectOnScreen(page.getByText('Enter the full address of your school server'));
+    await expectNoAxeViolations(page);
 
     await field.fill('HTTPS://school.example');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -25,6 +27,7 @@ test.describe('the road to a signed-in session', () => {
     await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
     // Branding fetched by the sign-in screen.
     await expect(page.getByRole('heading', { name: 'Green Valley Public School' })).toBeVisible();
+    await expectNoAxeViolations(page);
     const saved = await page.evaluate(() => localStorage.getItem('pref.server_url'));
     expect(saved).toBe(serverUrl);
 
@@ -64,6 +67,7 @@ test.describe('the road to a signed-in session', () => {
     await openWithServer(page, serverUrl);
     await page.getByRole('button', { name: 'Login' }).click();
     await expectOnScreen(page.getByText('Enter username and password'));
+    await expectNoAxeViolations(page);
     expect(await server.requests({ pathname: '/index.php/api_auth/login' })).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@ import { DEFAULT_TIME_ZONE, schoolTime } from '../dev/school-server/school_time'
 import type { LoggedFile, SchoolServerControl } from './support/school_server';
 import { appUrl, expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const API = '/index.php/mobile_api/api_teacher';
 const CONFIG = `${API}/geo_attendance_config`;
@@ -81,6 +82,7 @@ test.describe('location check-in and check-out', () => {
     // The screen locates by itself once it has loaded.
     await expect(page.getByText('Within allowed area')).toBeVisible();
     await expect(page.getByText('6 m from Main Gate · allowed within 100 m')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('button', { name: 'Refresh location' })).toBeEnabled();
     const checkIn = page.getByRole('button', { name: 'Check In' });
     await expect(checkIn).toBeDisabled();
@@ -114,6 +116,7 @@ test.describe('location check-in and check-out', () => {
     await page.getByRole('button', { name: 'Check Out' }).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Check out now?')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(
       dialog.getByText('Your check-out time will be saved. You cannot change it later.'),
     ).toBeVisible();
@@ -125,6 +128,7 @@ test.describe('location check-in and check-out', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Check out' }).click();
     await expectOnScreen(page.getByText(/^Checked out at \d{2}:\d{2} [AP]M$/).first());
     await expect(page.getByRole('heading', { name: 'Done for today' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/).last()).toBeVisible();
     const [out] = await server.requests({ pathname: CHECKOUT, method: 'POST' });
     expect((out?.body as Multipart).fields).toEqual({ lat: '12.97165', lng: '77.5946' });
@@ -144,6 +148,7 @@ test.describe('location check-in and check-out', () => {
     await takeSelfie(page);
     await expect(page.getByRole('button', { name: 'Check In' })).toBeDisabled();
     await expect(page.getByText('Move closer to an allowed location to enable submit.')).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // Walking closer and refreshing the fix enables it.
     await context.setGeolocation(NEAR);
@@ -191,6 +196,7 @@ test.describe('location check-in and check-out', () => {
     await openCheckIn(page, serverUrl, server);
     await expectOnScreen(page.getByText('Location permission denied.'));
     await expect(page.getByText('Location not captured')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('button', { name: 'Get Location' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Check In' })).toBeDisabled();
     expect(await server.requests({ pathname: MARK })).toHaveLength(0);

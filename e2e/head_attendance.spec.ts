@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
 import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const STAFF = `${HEAD}/staff_attendance`;
@@ -86,6 +87,7 @@ test.describe('head staff attendance', () => {
     await expect(page.getByRole('heading', { name: 'Staff Attendance' })).toBeVisible();
     await expect(page.getByText('40 staff')).toBeVisible();
     await expect(page.getByText('Today · Mon, 21 Dec 2026')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(cards(page)).toHaveCount(40);
 
     await tile(page, 'Late', 2).click();
@@ -110,6 +112,7 @@ test.describe('head staff attendance', () => {
     await search.fill('nobody by this name');
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText('No staff found')).toBeVisible();
+    await expectNoAxeViolations(page);
     await search.fill('');
     // The two demo logins have not checked in yet this morning.
     await tile(page, 'Not marked', 4).click();
@@ -157,9 +160,10 @@ test.describe('head staff attendance', () => {
 
   test('picks a day from the calendar, never one after today', async ({ page, server, serverUrl }) => {
     await openTool(page, server, serverUrl, 'All Staff Attendance');
-    await page.getByRole('button', { name: 'Pick a day: Today · Mon, 21 Dec 2026' }).click();
+    await page.getByRole('button', { name: 'Today · Mon, 21 Dec 2026, pick a day' }).click();
     const calendar = page.locator('ion-datetime');
     await expect(calendar.locator('button[data-day="22"][data-month="12"]')).toBeDisabled();
+    await expectNoAxeViolations(page);
     await calendar.locator('button[data-day="15"][data-month="12"]').click();
     await expect(page.getByText('Tue, 15 Dec 2026', { exact: true })).toBeVisible();
     await expect(page.getByText('40 staff')).toBeVisible();
@@ -188,6 +192,7 @@ test.describe('head staff attendance', () => {
     await thumb.click();
     await expect(page.getByRole('heading', { name: /^Check-in · Anita Sharma/ })).toBeVisible();
     await expect(page.getByTestId('zoom-view').locator('img')).toHaveAttribute('data-loaded', 'true');
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Staff Attendance' })).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
@@ -212,6 +217,7 @@ test.describe('head staff attendance', () => {
     });
     await openTool(page, server, serverUrl, 'All Staff Attendance');
     await expect(cards(page).getByLabel('Photo not available')).toBeVisible();
+    await expectNoAxeViolations(page);
   });
 
   test('a user without the head flag sees the refusal, not an empty list', async ({
@@ -229,6 +235,7 @@ test.describe('head staff attendance', () => {
     await openTool(page, server, serverUrl, 'All Staff Attendance', 'demo.teacher');
     await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByText('No staff found')).toHaveCount(0);
     await expect(page.getByPlaceholder('Search staff…')).toHaveCount(0);
   });
@@ -239,6 +246,7 @@ test.describe('head student attendance', () => {
     await openTool(page, server, serverUrl, 'All Students Attendance');
     await expect(page.getByRole('heading', { name: 'Student Attendance' })).toBeVisible();
     await expect(page.getByText('Whole school · 90 students')).toBeVisible();
+    await expectNoAxeViolations(page);
     // No register has been taken yet this morning.
     for (const name of ['Class 8 A', 'Class 9 B', 'Class 10 A']) {
       await expect(page.getByRole('button', { name })).toContainText('NOT MARKED');
@@ -256,6 +264,7 @@ test.describe('head student attendance', () => {
 
     await expect(page.getByRole('heading', { name: 'Class 9 B' })).toBeVisible();
     await expect(page.getByText('Sat, 19 Dec 2026', { exact: true }).last()).toBeVisible();
+    await expectNoAxeViolations(page);
     const [req] = await server.requests({ pathname: STUDENTS_CLASS });
     expect(req?.query).toMatchObject({ date: '2026-12-19', class_id: '9', section_id: '2' });
 

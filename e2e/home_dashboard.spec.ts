@@ -3,6 +3,7 @@ import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
 import { expectOnScreen } from './support/on_screen';
 import { pullDown } from './support/gestures';
+import { expectNoAxeViolations } from './support/axe';
 
 const DASHBOARD = '/index.php/mobile_api/api_teacher/dashboard';
 const COUNTS = '/index.php/mobile_api/api_tasks/counts';
@@ -104,6 +105,7 @@ test('the greeting and the counters come from the reply', async ({ page, server,
   await expect(page.getByRole('button', { name: 'Tasks', exact: true })).toContainText('4');
   await expect(page.getByText('Today — Monday, 21 Dec')).toBeVisible();
   await expect(page.getByText('2 classes this session')).toBeVisible();
+  await expectNoAxeViolations(page);
 });
 
 test('the running period is marked LIVE', async ({ page, server, serverUrl }) => {
@@ -157,6 +159,7 @@ test('offline first load, then Retry shows the dashboard', async ({ page, server
   await openHome(page, serverUrl);
 
   await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await expect(
     page.getByText("You're offline or the server can't be reached.", { exact: false }),
   ).toBeVisible();

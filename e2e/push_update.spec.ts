@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectNoAxeViolations } from './support/axe';
 
 // The end-to-end build runs push through the fake behind the push port
 // (src/platform/push_fake.ts documents its hook) and is build number 56.
@@ -237,6 +238,7 @@ test.describe('self-update', () => {
     await expect(dialog.getByText('Version 2.3.0')).toBeVisible();
     await expect(dialog.getByText('Faster dashboard and bug fixes.')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // A slow line, so the progress can be read.
     const cdp = await page.context().newCDPSession(page);
@@ -257,6 +259,7 @@ test.describe('self-update', () => {
     });
     expect((await download).suggestedFilename()).toBe('staff_app_update.apk');
     await expect(dialog.getByRole('button', { name: 'Install' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
 
     const fetched = await server.requests({ pathname: APK });
     expect(fetched).toHaveLength(1);

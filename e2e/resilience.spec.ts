@@ -128,10 +128,11 @@ async function geoKept(page: Page): Promise<void> {
   await expect(page.getByText('Within allowed area')).toBeVisible();
 }
 
+// A period card: its tap area and its Delete beside it.
 const periodRows = (page: Page) =>
   page
     .locator('ion-content')
-    .getByRole('button')
+    .getByRole('listitem')
     .filter({ hasText: /\d:\d\d [AP]M/ });
 
 async function openHeadTimetable(page: Page): Promise<void> {
@@ -145,7 +146,7 @@ async function openClassTimetable(page: Page): Promise<void> {
   await page.getByRole('button', { name: '8 A', exact: true }).click();
   await expect(
     page
-      .getByRole('button', { name: 'Choose class' })
+      .getByRole('button', { name: /Change$/ })
       .filter({ hasText: 'Class 8 A' })
       .or(signInHeading(page)),
   ).toBeVisible();
@@ -156,7 +157,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
   await expect(periodRows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Add period' }).click();
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await page.getByRole('button', { name: 'Subject: Choose' }).click();
+  await page.getByRole('button', { name: 'Subject Choose' }).click();
   await page.getByRole('button', { name: 'Mathematics' }).click();
   await page.getByRole('textbox', { name: 'Room (optional)' }).fill('Lab 4');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -164,7 +165,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
 
 async function newPeriodKept(page: Page): Promise<void> {
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Subject: Mathematics' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subject Mathematics' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Room (optional)' })).toHaveValue('Lab 4');
 }
 
@@ -343,7 +344,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
     path: `${T}/my_classes`,
     kind: 'load',
     open: atHome((page) => showTab(page, 'My Classes')),
-    content: (page) => page.getByRole('button', { name: 'Class 8 / A', exact: true }),
+    content: (page) => page.getByRole('button', { name: /^Class 8 \/ A\b/ }),
     shown: (page) => page.getByRole('button', { name: / \/ / }).first(),
     empty: /^No classes$/,
     back: homeNavigates,
@@ -372,13 +373,13 @@ const CORE_ENDPOINTS: Endpoint[] = [
     kind: 'load',
     open: async (page) => {
       await showTab(page, 'My Classes');
-      await page.getByRole('button', { name: 'Class 8 / A', exact: true }).click();
+      await page.getByRole('button', { name: /^Class 8 \/ A\b/ }).click();
       await opened(page, 'Class 8 / A');
     },
     content: (page) => page.getByText('GV8001', { exact: true }),
     shown: (page) => page.getByRole('main').getByRole('button').first(),
     empty: /^No students$/,
-    back: backTo('Class 8 / A', (page) => page.getByRole('button', { name: 'Class 8 / A', exact: true })),
+    back: backTo('Class 8 / A', (page) => page.getByRole('button', { name: /^Class 8 \/ A\b/ })),
   },
   {
     name: 'daily roster',

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from './core/navigator';
@@ -8,6 +8,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { StaffHomeScreen } from './screens/lazy_screens';
 import styles from './splash_screen.module.css';
+import { Icon } from './core/v4/ui/icon';
 
 const FALLBACK_LOGO = 'assets/images/logo.png';
 
@@ -51,7 +52,7 @@ function SplashLogo({ url }: { url: string | null }) {
   // Branding logo → bundled logo → badge icon.
   const [step, setStep] = useState(0);
   const src = url && step === 0 ? url : step <= 1 ? FALLBACK_LOGO : null;
-  if (!src) return <IonIcon icon={ribbonOutline} className={styles.badge} aria-label="School logo" />;
+  if (!src) return <Icon icon={ribbonOutline} className={styles.badge} label="School logo" />;
   return (
     <img
       className={styles.logo}

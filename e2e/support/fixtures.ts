@@ -13,6 +13,8 @@ interface TestFixtures {
   serverUrl: string;
   /** Uncaught page errors and React errors seen during the test; checked at its end. */
   pageErrors: string[];
+  /** The app's own files the browser asked for and did not get; none may be missing. */
+  missingFiles: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -50,6 +52,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
     expect(errors, 'no uncaught errors on the page').toEqual([]);
   },
+  // Auto: every test of the built app checks that nothing it asks of its own origin is missing.
+  missingFiles: [
+    async ({ context }, use) => {
+      const missing: string[] = [];
+      const origin = new URL(appUrl()).origin;
+      context.on('response', (r) => {
+        if (r.status() === 404 && new URL(r.url()).origin === origin) missing.push(r.url());
+      });
+      await use(missing);
+      expect(missing, 'files of the app that answered 404').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   checkmarkCircle,
@@ -23,6 +23,7 @@ import {
 import { showAppDialog } from './v4/ui/app_dialog';
 import { showSnack } from './v4/ui/feedback';
 import styles from './update_dialog.module.css';
+import { Icon } from './v4/ui/icon';
 
 export interface UpdateDialogProps {
   info: UpdateInfo;
@@ -103,14 +104,14 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
   return (
     <div className={styles.dialog}>
       <h2 className={styles.title}>
-        <IonIcon icon={cloudDownloadOutline} className={styles.titleIcon} aria-hidden="true" />
+        <Icon icon={cloudDownloadOutline} className={styles.titleIcon} />
         <span>Update Available</span>
       </h2>
       {info.versionName !== '' && <span className={styles.version}>Version {info.versionName}</span>}
       <p className={styles.message}>{info.message}</p>
       {mandatory && phase === 'idle' && (
         <p className={`${styles.note} ${styles.amber}`}>
-          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <Icon icon={informationCircle} />
           <span>This update is required to keep using the app.</span>
         </p>
       )}
@@ -134,7 +135,7 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       )}
       {phase === 'ready' && (
         <p className={`${styles.note} ${styles.green}`}>
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <Icon icon={checkmarkCircle} />
           <span>
             {canInstall
               ? 'Downloaded. Tap Install to finish.'
@@ -144,7 +145,7 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       )}
       {phase === 'failed' && (
         <p className={`${styles.note} ${styles.red}`}>
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Icon icon={alertCircle} />
           <span>Couldn&apos;t install automatically. Try again or download in browser.</span>
         </p>
       )}
@@ -160,13 +161,13 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
             )}
             {phase === 'idle' && (
               <button type="button" className={styles.filledButton} onClick={() => void startDownload()}>
-                <IonIcon icon={downloadOutline} aria-hidden="true" />
+                <Icon icon={downloadOutline} />
                 Update Now
               </button>
             )}
             {phase === 'ready' && canInstall && (
               <button type="button" className={styles.filledButton} onClick={() => void install()}>
-                <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+                <Icon icon={phonePortraitOutline} />
                 Install
               </button>
             )}
@@ -176,7 +177,7 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
                   Browser
                 </button>
                 <button type="button" className={styles.filledButton} onClick={() => void startDownload()}>
-                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                  <Icon icon={refreshOutline} />
                   Retry
                 </button>
               </>

@@ -4,7 +4,6 @@ import { ok, type Route } from '../router';
 import { ymdOfDay } from '../school_time';
 
 const BASE = '/index.php/mobile_api/api_teacher';
-
 /** The school's date `offset` days from its today (a day number). */
 function day(offset: number, today: number): string {
   return ymdOfDay(today + offset);

@@ -1,7 +1,6 @@
 // What the daily and the period marking screens share: the roster as the server sends
 // it, the code table that rows subscribe to one by one, the counters, the "Mark All"
 // menu, the windowed list of student cards, and the save.
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiError, apiErrorMessage, replyMessage, type ApiClient } from '../../core/api_client';
@@ -9,10 +8,14 @@ import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { showSnack } from '../../core/v4/ui/feedback';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
+import { WindowedList } from '../../core/v4/ui/windowed_list';
+import { solidFor } from '../../core/v4/contrast';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
-import { WindowedList } from '../../core/v4/ui/windowed_list';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -25,6 +28,14 @@ const CODE_COLOR: Record<AttendanceCode, string> = {
   A: cssColor(statusColor('A')),
   L: cssColor(statusColor('L')),
   HD: cssColor(statusColor('HD')),
+};
+
+// A pressed toggle's fill, dark enough under its white letter.
+const CODE_SOLID: Record<AttendanceCode, string> = {
+  P: cssColor(solidFor(statusColor('P'))),
+  A: cssColor(solidFor(statusColor('A'))),
+  L: cssColor(solidFor(statusColor('L'))),
+  HD: cssColor(solidFor(statusColor('HD'))),
 };
 
 /**
@@ -297,7 +308,7 @@ export function CounterChips({ marks }: { marks: MarkStore }) {
 
 function SummaryChip({ code, count, color }: { code: string; count: number; color: string }) {
   return (
-    <span className={styles.chip} style={{ color, background: cssColor(statusColor(code), 0.1) }}>
+    <span className={styles.chip} style={colourVars(color)}>
       {code}: {count}
     </span>
   );
@@ -344,7 +355,7 @@ export function MarkAllMenu({ onMarkAll }: { onMarkAll: (code: AttendanceCode) =
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Icon icon={ellipsisVertical} />
       </button>
       {open && (
         <div className={styles.menu} role="menu">
@@ -393,7 +404,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
     <AppCard padding="10px 6px 10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
       <div className={styles.roll}>{row.roll}</div>
       <div className={styles.who}>
-        <div className={styles.name}>{row.name}</div>
+        <div className={styles.name}>{shownText(row.name)}</div>
         <div className={styles.register}>{row.registerNo}</div>
       </div>
       <div className={styles.toggles} role="group" aria-label={`Attendance of ${who}`}>
@@ -410,7 +421,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
               {/* Drawn smaller than the 44 px the finger gets, so neighbours stand apart. */}
               <span
                 className={styles.face}
-                style={on ? { background: CODE_COLOR[c], borderColor: CODE_COLOR[c] } : undefined}
+                style={on ? { background: CODE_SOLID[c], borderColor: CODE_SOLID[c] } : undefined}
               >
                 {c}
               </span>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -17,6 +17,7 @@ import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { asIntOrNull, asList, asMap, asNum, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { confirmV4, showSnack } from '../../core/v4/ui/feedback';
@@ -27,6 +28,7 @@ import { cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './geo_attendance_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
 export const GEO_MARK_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_mark';
@@ -259,7 +261,7 @@ export function GeoAttendanceScreen() {
         <div className={styles.modeStrip}>
           {checkout ? (
             <>
-              <IonIcon icon={logOutOutline} className={styles.modeIconAccent} aria-hidden="true" />
+              <Icon icon={logOutOutline} className={styles.modeIconAccent} />
               <span>
                 Check-out
                 {config.inTime !== null &&
@@ -269,7 +271,7 @@ export function GeoAttendanceScreen() {
             </>
           ) : (
             <>
-              <IonIcon icon={logInOutline} className={styles.modeIcon} aria-hidden="true" />
+              <Icon icon={logInOutline} className={styles.modeIcon} />
               <span>Check-in for today</span>
             </>
           )}
@@ -295,7 +297,7 @@ export function GeoAttendanceScreen() {
             </>
           ) : (
             <>
-              <IonIcon icon={navigateOutline} aria-hidden="true" />
+              <Icon icon={navigateOutline} />
               {fix ? 'Refresh location' : 'Get Location'}
             </>
           )}
@@ -307,7 +309,7 @@ export function GeoAttendanceScreen() {
             <img src={selfie.url} alt="Selfie" className={styles.selfieImage} />
           ) : (
             <span className={styles.selfieEmpty}>
-              <IonIcon icon={cameraOutline} className={styles.selfieIcon} aria-hidden="true" />
+              <Icon icon={cameraOutline} className={styles.selfieIcon} />
               Tap to take a selfie
             </span>
           )}
@@ -334,7 +336,7 @@ function LocationCard(props: { fix: Fix | null; nearest: Nearest | null; inside:
   if (!fix || !nearest) {
     return (
       <div className={styles.card}>
-        <IonIcon icon={locateOutline} className={styles.cardIconMuted} aria-hidden="true" />
+        <Icon icon={locateOutline} className={styles.cardIconMuted} />
         <div>
           <strong className={styles.cardTitle}>Location not captured</strong>
           <p className={styles.cardHint}>Tap “Get Location” (keep GPS on).</p>
@@ -344,17 +346,13 @@ function LocationCard(props: { fix: Fix | null; nearest: Nearest | null; inside:
   }
   const tint = inside ? GREEN : RED;
   const style = {
-    '--tint': cssColor(tint),
+    ...colourVars(cssColor(tint)),
     background: cssColor(tint, 0.08),
     borderColor: cssColor(tint),
   } as CSSProperties;
   return (
     <div className={`${styles.card ?? ''} ${styles.cardTinted ?? ''}`} style={style}>
-      <IonIcon
-        icon={inside ? shieldCheckmarkOutline : alertCircleOutline}
-        className={styles.cardIcon}
-        aria-hidden="true"
-      />
+      <Icon icon={inside ? shieldCheckmarkOutline : alertCircleOutline} className={styles.cardIcon} />
       <div>
         <strong className={styles.cardTitle}>
           {inside ? 'Within allowed area' : 'Too far from any location'}
@@ -369,12 +367,7 @@ function DoneView({ config }: { config: GeoState }) {
   const inTime = config.inTime ?? '';
   return (
     <div className={styles.done}>
-      <IonIcon
-        icon={checkmarkCircle}
-        className={styles.doneIcon}
-        style={{ color: cssColor(GREEN) }}
-        aria-hidden="true"
-      />
+      <Icon icon={checkmarkCircle} className={styles.doneIcon} />
       <h2 className={styles.doneTitle}>{config.checkedOut ? 'Done for today' : 'Attendance marked'}</h2>
       {inTime !== '' && <p className={styles.doneLine}>Checked in at {fmtCheckTime(inTime)}</p>}
       {config.checkedOut && <p className={styles.doneLine}>Checked out at {fmtCheckTime(config.outTime)}</p>}

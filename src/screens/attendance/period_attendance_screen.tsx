@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bookOutline, handLeftOutline, peopleOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -27,6 +26,7 @@ import {
 import { markableDays } from './attendance_mark_screen';
 import roster from './attendance_roster.module.css';
 import styles from './period_attendance_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 import { DateButton, pickDay } from '../../core/v4/ui/pick_day';
 
 const SLOTS_PATH = '/index.php/mobile_api/api_teacher/period_slots';
@@ -215,7 +215,7 @@ function PeriodPicker(props: { slots: PeriodSlot[]; chosen: number | null; onCho
       <label className={styles.field}>
         <span className={styles.fieldLabel}>Select Period</span>
         <span className={styles.fieldRow}>
-          <IonIcon icon={bookOutline} className={styles.fieldIcon} aria-hidden="true" />
+          <Icon icon={bookOutline} className={styles.fieldIcon} />
           <select
             className={styles.select}
             value={chosen === null ? '' : String(chosen)}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   eyeOffOutline,
@@ -23,6 +22,7 @@ import { SchoolServerScreen } from './school_server_screen';
 import { AuthField } from './auth_field';
 import { AuthLayout } from './auth_layout';
 import styles from './auth.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 /** Signs a staff member in with the username and password the school issued. */
 export function LoginScreen() {
@@ -92,7 +92,7 @@ export function LoginScreen() {
       onSubmit={() => void submit()}
       footer={
         <button type="button" className={styles.textButton} onClick={() => void changeServer()}>
-          <IonIcon icon={swapHorizontalOutline} aria-hidden />
+          <Icon icon={swapHorizontalOutline} />
           Change School Server
         </button>
       }
@@ -124,13 +124,13 @@ export function LoginScreen() {
             aria-label={showPassword ? 'Hide password' : 'Show password'}
             onClick={() => setShowPassword((v) => !v)}
           >
-            <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
+            <Icon icon={showPassword ? eyeOffOutline : eyeOutline} />
           </button>
         }
       />
       {error !== '' && (
         <div className={styles.errorBox} role="alert">
-          <IonIcon icon={alertCircleOutline} aria-hidden />
+          <Icon icon={alertCircleOutline} />
           <span>{error}</span>
         </div>
       )}
@@ -141,7 +141,6 @@ export function LoginScreen() {
 
 function LogoImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (!url || failed)
-    return <IonIcon icon={ribbonOutline} className={styles.logoIcon} aria-label="School logo" />;
+  if (!url || failed) return <Icon icon={ribbonOutline} className={styles.logoIcon} label="School logo" />;
   return <img className={styles.logoImg} src={url} alt="School logo" onError={() => setFailed(true)} />;
 }

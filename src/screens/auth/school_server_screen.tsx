@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, businessOutline, linkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
@@ -12,6 +11,7 @@ import { LoginScreen } from './login_screen';
 import { AuthField } from './auth_field';
 import { AuthLayout } from './auth_layout';
 import styles from './auth.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 /** Asks for the web address of the school's server and keeps it. */
 export function SchoolServerScreen() {
@@ -58,7 +58,7 @@ export function SchoolServerScreen() {
 
   return (
     <AuthLayout
-      logo={<IonIcon icon={businessOutline} className={styles.logoIcon} aria-hidden />}
+      logo={<Icon icon={businessOutline} className={styles.logoIcon} />}
       title="Staff Portal"
       tagline="Connect to your school"
       heading="School server"

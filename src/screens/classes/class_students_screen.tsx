@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkboxOutline, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -14,6 +13,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { AttendanceMarkScreen, StudentProfileScreen } from '../feature_screens';
 import { fetchRows, filterStudents, studentName } from './class_rows';
 import styles from './classes.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 export interface ClassStudentsScreenProps {
   rosterClassId: number;
@@ -58,13 +59,13 @@ export function ClassStudentsScreen(props: ClassStudentsScreenProps) {
             title="Mark Attendance"
             onClick={markAttendance}
           >
-            <IonIcon icon={checkboxOutline} aria-hidden="true" />
+            <Icon icon={checkboxOutline} />
           </button>
         ) : undefined
       }
       tabs={
         <label className={styles.search}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <Icon icon={searchOutline} className={styles.searchIcon} />
           <input
             className={styles.searchInput}
             type="text"
@@ -102,12 +103,12 @@ function StudentCard({ row, onTap }: { row: Json; onTap: () => void }) {
   const name = studentName(row);
   const photo = asText(row.photo_url);
   return (
-    <AppCard onTap={onTap} padding={12} ariaLabel={name}>
+    <AppCard onTap={onTap} padding={12}>
       <div className={styles.cardRow}>
         <span className={styles.roll}>{asText(row.roll, '-')}</span>
         <Avatar url={photo} name={name} size={38} />
         <div className={styles.text}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           <div className={styles.register}>{asText(row.register_no)}</div>
         </div>
       </div>

@@ -318,6 +318,6 @@ describe('CountBox', () => {
 
     rerender(<CountBox label="Late" count={3} color={BLUE} />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByLabelText('Late 3')).toBeInTheDocument();
+    expect(screen.getByText('3').parentElement).toHaveTextContent('Late 3');
   });
 });

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { locationOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -31,6 +30,8 @@ import {
   ymd,
 } from './head_common';
 import styles from './head_attendance.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 interface StaffDay {
   staff: Json[];
@@ -79,7 +80,7 @@ export function HeadStaffAttendanceScreen() {
             ))}
           </div>
           <label className={styles.search}>
-            <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden />
+            <Icon icon={searchOutline} className={styles.searchIcon} />
             <input
               type="search"
               placeholder="Search staff…"
@@ -145,7 +146,7 @@ function StaffCard({ entry }: { entry: Json }) {
       <div className={styles.cardHead}>
         <Avatar url={photo !== '' ? photo : null} name={name} size={42} />
         <div className={styles.cardTitles}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           {second !== '' && <div className={styles.second}>{second}</div>}
         </div>
         <StatusChip label={status.word} color={cssColor(status.color)} />
@@ -197,7 +198,7 @@ function Side({ label, time, selfie, lat, lng, name }: SideProps) {
         <span className={styles.sideTime}>{time !== '' ? fmtTime(time) : '—'}</span>
         {link !== null && (
           <button type="button" className={styles.mapLink} onClick={() => void openExternalUrl(link)}>
-            <IonIcon icon={locationOutline} aria-hidden /> Map
+            <Icon icon={locationOutline} /> Map
           </button>
         )}
       </div>

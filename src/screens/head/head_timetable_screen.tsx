@@ -1,12 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { ActionCard } from '../../core/v4/ui/action_card';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { IonFab } from '../../core/v4/ui/ion_elements';
@@ -18,6 +19,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fmtTime, headGet, pickFromList, readMapList, roomLabel } from './head_common';
 import { CopyDays, DAY_KEYS, dayName, PeriodForm, plus40 } from './timetable_period_form';
 import styles from './head_timetable_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const CLASSES_PATH = `${HEAD}/classes`;
@@ -271,7 +273,7 @@ export function HeadTimetableScreen() {
         title="Copy this day to other days"
         onClick={() => void copyDay()}
       >
-        <IonIcon icon={copyOutline} aria-hidden />
+        <Icon icon={copyOutline} />
       </button>
     ) : undefined;
 
@@ -288,9 +290,9 @@ export function HeadTimetableScreen() {
     body = (
       <>
         <div className={styles.top}>
-          <AppCard padding={14} onTap={() => void chooseClass()} ariaLabel="Choose class">
+          <AppCard padding={14} onTap={() => void chooseClass()}>
             <div className={styles.classCard}>
-              <IonIcon icon={schoolOutline} className={styles.classIcon} aria-hidden />
+              <Icon icon={schoolOutline} className={styles.classIcon} />
               <span className={styles.classText}>
                 {chosen === null ? 'Choose a class' : `Class ${clsName(chosen)}`}
               </span>
@@ -338,7 +340,7 @@ export function HeadTimetableScreen() {
         {showFab && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
             <button type="button" className={styles.fab} onClick={() => void edit(null)}>
-              <IonIcon icon={add} aria-hidden />
+              <Icon icon={add} />
               <span>Add period</span>
             </button>
           </IonFab>
@@ -384,11 +386,13 @@ function DayArea({ chosen, loading, error, dayKey, periods, onRetry, onEdit, onD
     );
   }
   return (
-    <div className={styles.periods}>
+    <ul className={styles.periods}>
       {periods.map((p, i) => (
-        <PeriodRow key={i} period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        <li key={i}>
+          <PeriodRow period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
@@ -398,24 +402,23 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
   const teacher = asText(period.teacher_name);
   const room = asText(period.class_room);
   const rowColor = isBreak ? cssColor(AMBER) : 'var(--v4-accent)';
-  const style = { '--row': rowColor } as CSSProperties;
-  const del = (e: MouseEvent) => {
-    // The row itself opens the form; the bin only deletes.
-    e.stopPropagation();
-    onDelete();
-  };
+  const style = { '--row': rowColor, ...colourVars(rowColor) } as CSSProperties;
   return (
-    <AppCard
+    <ActionCard
       padding={12}
       onTap={onEdit}
       color={isBreak ? `color-mix(in srgb, ${cssColor(AMBER)} 6%, var(--v4-surface))` : undefined}
-      ariaLabel={isBreak ? 'Break' : subject.trim() === '' ? 'Subject?' : subject}
+      actions={
+        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={onDelete}>
+          <Icon icon={trashOutline} />
+        </button>
+      }
     >
       <div className={styles.row} style={style}>
-        <div className={styles.timeBox}>
+        <span className={styles.timeBox}>
           <span className={styles.timeStart}>{fmtTime(asText(period.time_start))}</span>
           <span className={styles.timeEnd}>{fmtTime(asText(period.time_end))}</span>
-        </div>
+        </span>
         <div className={styles.rowText}>
           {isBreak ? (
             <span className={`${styles.title ?? ''} ${styles.breakTitle ?? ''}`}>Break</span>
@@ -430,10 +433,7 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
             ))}
           {room !== '' && <span className={styles.room}>{roomLabel(room)}</span>}
         </div>
-        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={del}>
-          <IonIcon icon={trashOutline} aria-hidden />
-        </button>
       </div>
-    </AppCard>
+    </ActionCard>
   );
 }

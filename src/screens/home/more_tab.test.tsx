@@ -83,7 +83,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 describe('MoreTab', () => {
   it('profile card: name, role and the app name', () => {
     show();
-    expect(screen.getByRole('button', { name: 'My profile card' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^Anita Sharma/ })).toHaveTextContent(
       'Anita SharmaTeacher · Staff Portal',
     );
   });

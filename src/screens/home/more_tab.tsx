@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chevronForward,
   closeCircle,
@@ -33,6 +32,7 @@ import {
   type Approvals,
 } from './more_tab_catalogue';
 import styles from './more_tab.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HEAD_ACCESS_PATH = '/index.php/mobile_api/api_head/access';
 const APPROVALS_SUMMARY_PATH = '/index.php/mobile_api/api_teacher/approvals_summary';
@@ -84,7 +84,7 @@ export function MoreTab() {
   return (
     <PageFrame title="More" noBar>
       <div className={styles.list}>
-        <AppCard onTap={() => go(<ProfileScreen />)} ariaLabel="My profile card">
+        <AppCard onTap={() => go(<ProfileScreen />)}>
           <div className={styles.profile}>
             <Avatar url={photo} name={name} size={52} />
             <div className={styles.profileText}>
@@ -93,12 +93,12 @@ export function MoreTab() {
                 {[role, config.appName].filter((t) => t !== '').join(' · ')}
               </div>
             </div>
-            <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+            <Icon icon={chevronForward} className={styles.chevron} />
           </div>
         </AppCard>
 
         <div className={styles.search}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <Icon icon={searchOutline} className={styles.searchIcon} />
           <input
             className={styles.searchInput}
             type="text"
@@ -116,7 +116,7 @@ export function MoreTab() {
               aria-label="Clear search"
               onClick={() => setQuery('')}
             >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Icon icon={closeCircle} />
             </button>
           )}
         </div>
@@ -168,12 +168,12 @@ function AccountRow(props: {
       className={`${styles.row ?? ''} ${danger ? (styles.danger ?? '') : ''}`}
       onClick={onTap}
     >
-      <IonIcon icon={icon} className={styles.rowIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.rowIcon} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{title}</span>
         {subtitle !== undefined && <span className={styles.rowSubtitle}>{subtitle}</span>}
       </span>
-      {!danger && <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />}
+      {!danger && <Icon icon={chevronForward} className={styles.chevron} />}
     </button>
   );
 }

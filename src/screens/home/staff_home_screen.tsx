@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -28,6 +28,8 @@ import { DashboardTab } from './dashboard_tab';
 import { staffName } from './dashboard_data';
 import { MoreTab } from './more_tab';
 import styles from './staff_home_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { VisuallyHidden } from '../../core/v4/ui/visually_hidden';
 
 const TABS = [
   { tab: 'dashboard', label: 'Dashboard', icon: speedometerOutline, selectedIcon: speedometer },
@@ -68,10 +70,11 @@ export function StaffHomeScreen() {
             <button
               type="button"
               className={`${styles.avatarTap ?? ''} ion-activatable`}
-              aria-label="My Profile"
               onClick={() => void nav.push(<ProfileScreen />)}
             >
+              {/* The picture is the user's own, not a label: the words name the button. */}
               <Avatar url={photoUrl} name={name} size={34} />
+              <VisuallyHidden>My Profile</VisuallyHidden>
               <IonRippleEffect />
             </button>
             <h1 className={styles.title}>
@@ -85,7 +88,7 @@ export function StaffHomeScreen() {
                 title="Notices"
                 onClick={() => void nav.push(<NoticesScreen />)}
               >
-                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                <Icon icon={notificationsOutline} />
                 <IonRippleEffect />
               </button>
               <button
@@ -96,7 +99,7 @@ export function StaffHomeScreen() {
                 data-mode={theme.mode}
                 onClick={() => void theme.cycleMode()}
               >
-                <IonIcon icon={THEME_ICON[theme.mode]} aria-hidden="true" />
+                <Icon icon={THEME_ICON[theme.mode]} />
                 <IonRippleEffect />
               </button>
             </div>
@@ -118,7 +121,7 @@ export function StaffHomeScreen() {
           <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar} data-snack-anchor="">
             {TABS.map((t, i) => (
               <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
-                <IonIcon icon={i === index ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <Icon icon={i === index ? t.selectedIcon : t.icon} />
                 <IonLabel>{t.label}</IonLabel>
               </IonTabButton>
             ))}

@@ -1,7 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { useId, type CSSProperties } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useId } from 'react';
 import { fitLabel } from './fit_label';
 import styles from './feature_tile.module.css';
+import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface FeatureTileProps {
   /** Ionicons icon data. */
@@ -24,15 +26,14 @@ export function FeatureTile({ icon, label, color, onTap, count, compact = false 
     <button
       type="button"
       className={[styles.tile, compact && styles.compact, 'ion-activatable'].filter(Boolean).join(' ')}
-      style={{ '--c': color } as CSSProperties}
+      style={colourVars(color)}
       onClick={onTap}
-      aria-label={label}
       aria-describedby={showBadge ? badgeId : undefined}
     >
       <span className={styles.box}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.icon} />
         {showBadge && (
-          <span id={badgeId} className={styles.badge}>
+          <span id={badgeId} className={styles.badge} aria-hidden="true">
             {String(count)}
           </span>
         )}

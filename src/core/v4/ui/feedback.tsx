@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -10,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { appNavigatorKey } from '../../navigator';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import './feedback.css';
+import { Icon } from './icon';
 
 interface Snack {
   id: number;
@@ -441,7 +441,7 @@ export function FeedbackHost() {
                   aria-label="Close"
                   onClick={() => s.close(undefined)}
                 >
-                  <IonIcon icon={closeOutline} />
+                  <Icon icon={closeOutline} />
                 </button>
               </div>
             )}

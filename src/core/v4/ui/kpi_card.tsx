@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { AppCard } from './app_card';
 import { fitLabel, FitText } from './fit_label';
 import styles from './kpi_card.module.css';
+import { colourVars } from './colour_vars';
+import { Icon } from './icon';
 
 export interface KpiCardProps {
   /** Ionicons icon data. */
@@ -23,15 +23,13 @@ export interface KpiCardProps {
 export function KpiCard({ icon, color, value, label, caption, onTap }: KpiCardProps) {
   return (
     <AppCard onTap={onTap} padding={12}>
-      <div className={styles.tile} style={{ '--c': color } as CSSProperties}>
+      <div className={styles.tile} style={colourVars(color)}>
         <div className={styles.top}>
           <span className={styles.box}>
-            <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+            <Icon icon={icon} className={styles.icon} />
           </span>
           <FitText text={value} className={styles.value} />
-          {onTap && (
-            <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" data-chevron="" />
-          )}
+          {onTap && <Icon icon={chevronForward} className={styles.chevron} data-chevron="" />}
         </div>
         <span className={styles.label}>{label}</span>
         {caption !== undefined && caption !== '' && <span className={styles.caption}>{caption}</span>}
@@ -53,10 +51,10 @@ export interface StatTileProps {
 export function StatTile({ icon, label, value, color }: StatTileProps) {
   return (
     <AppCard padding={12}>
-      <div className={`${styles.tile} ${styles.stat}`} style={{ '--c': color } as CSSProperties}>
+      <div className={`${styles.tile} ${styles.stat}`} style={colourVars(color)}>
         <div className={styles.top}>
           <span className={styles.box}>
-            <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+            <Icon icon={icon} className={styles.icon} />
           </span>
           <div className={styles.statTexts}>
             <span className={styles.statLabel}>{fitLabel(label, { align: 'start', maxLines: 1 })}</span>

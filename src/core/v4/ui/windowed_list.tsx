@@ -191,7 +191,14 @@ export function WindowedList(props: WindowedListProps) {
     );
   }
   return (
-    <div ref={ref} className={[styles.scroller, className].filter(Boolean).join(' ')}>
+    // Reachable by keyboard, so the arrow keys scroll it even when its rows hold no control.
+    <div
+      ref={ref}
+      className={[styles.scroller, className].filter(Boolean).join(' ')}
+      tabIndex={0}
+      role="region"
+      aria-label={label ?? 'List'}
+    >
       <div role="list" aria-label={label} className={styles.track} style={{ height: total + PAD * 2 }}>
         {shown}
       </div>
