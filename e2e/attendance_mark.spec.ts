@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { SchoolServerControl } from './support/school_server';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const API = '/index.php/mobile_api/api_teacher';
 const ROSTER = `${API}/attendance_roster`;
@@ -102,13 +104,21 @@ test.describe('daily attendance marking', () => {
     await expect(page.getByText('P: 27', { exact: true })).toBeVisible();
     await expect(page.getByText('A: 1', { exact: true })).toBeVisible();
     await expect(row(page, 'Student 2').getByRole('button', { pressed: true })).toHaveCount(0);
+    await expectNoAxeViolations(page);
 
     await mark(page, 'Student 4', 'L');
     await mark(page, 'Student 5', 'HD');
     await expect(page.getByText('P: 25', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Save attendance' }).click();
     // The demo server skips the two unknown codes.
-    await expect(page.getByText('Attendance saved (28) · 2 students skipped')).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (28) · 2 students skipped'));
+    // Read out by the snack's live region; the snack never takes focus.
+    await expect(page.getByRole('status').filter({ hasText: 'Attendance saved (28)' })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-toast') ?? null)).toBeNull();
+    await expectNoAxeViolations(page);
 
     const [roster] = await server.requests({ pathname: ROSTER });
     expect(roster?.query).toEqual({ class_id: '8', section_id: '1', date: today });
@@ -161,7 +171,7 @@ test.describe('daily attendance marking', () => {
 
       await server.reply({ method: 'POST', path: SAVE, times: f.times, ...f.reply });
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText(f.snack)).toBeVisible();
+      await expectOnScreen(page.getByText(f.snack));
       await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
       await expect(page.getByText('A: 29', { exact: true })).toBeVisible();
       await expect(row(page, name).getByRole('button', { name: 'P', exact: true })).toHaveAttribute(
@@ -175,7 +185,7 @@ test.describe('daily attendance marking', () => {
       }
 
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+      await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
       const saves = (await server.requests({ pathname: SAVE, method: 'POST' })).filter(
         (r) => r.headers['authorization'] !== undefined,
       );
@@ -204,6 +214,7 @@ test.describe('daily attendance marking', () => {
       picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
     await expect(day(2026, 12, 21)).toBeEnabled();
     await expect(day(2026, 12, 22)).toBeDisabled();
+    await expectNoAxeViolations(page);
     // Each month scrolls into place before the next step.
     await picker.getByRole('button', { name: 'Previous month' }).click();
     await expect(picker.locator('.calendar-month-year')).toHaveText(/November 2026/);
@@ -238,8 +249,9 @@ test.describe('daily attendance marking', () => {
       },
     });
     await openMarking(page, server, serverUrl);
-    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
     await expect(page.getByRole('button', { name: 'Save attendance' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('P: 30', { exact: true })).toBeVisible();
   });
@@ -264,12 +276,13 @@ test.describe('period attendance marking', () => {
     await expect(page.getByText('P: 30', { exact: true })).toBeVisible();
     const [roster] = await server.requests({ pathname: PERIOD_ROSTER });
     expect(roster?.query).toEqual({ subject_timetable_id: '511', date: todayInIndia() });
+    await expectNoAxeViolations(page);
 
     const name =
       (await page.getByRole('group').first().getAttribute('aria-label'))?.replace('Attendance of ', '') ?? '';
     await mark(page, name, 'A');
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
     const [save] = await server.requests({ pathname: PERIOD_SAVE, method: 'POST' });
     const body = save?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['subject_timetable_id', 'date', 'entries']);
@@ -294,6 +307,7 @@ test.describe('period attendance marking', () => {
     await expect(page.getByText('Choose a period above to mark attendance.')).toBeVisible();
     await expect(page.getByRole('button', { name: /^\d{2} [A-Z][a-z]{2}$/ })).toHaveCount(0);
     expect(await server.requests({ pathname: SLOTS })).toHaveLength(1);
+    await expectNoAxeViolations(page);
 
     await page
       .getByRole('combobox', { name: 'Select Period' })

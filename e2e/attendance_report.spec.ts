@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const REPORT = '/index.php/mobile_api/api_teacher/attendance_report';
 
@@ -36,6 +38,7 @@ test.describe('class attendance report', () => {
     await expect(page.getByRole('button', { name: 'From: 2026-12-01' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'To: 2026-12-16' })).toBeVisible();
     await expect(page.getByText('Select a class to view report')).toBeVisible();
+    await expectNoAxeViolations(page);
     expect(await server.requests({ pathname: REPORT })).toHaveLength(0);
 
     await server.reply({
@@ -55,12 +58,14 @@ test.describe('class attendance report', () => {
     });
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
     await expect(page.getByText('P:18  A:2  L:1  HD:0  (21 days)').first()).toBeVisible();
+    await expectNoAxeViolations(page);
 
+    // The status colours as fills under white text (green and amber darkened to 4.5:1).
     const chips: [string, string, string][] = [
-      ['Green Test', '75%', 'rgb(22, 163, 74)'],
-      ['Text Test', '82.5%', 'rgb(22, 163, 74)'],
-      ['Amber Test', '74.9%', 'rgb(245, 158, 11)'],
-      ['Edge Test', '50%', 'rgb(245, 158, 11)'],
+      ['Green Test', '75%', 'rgb(18, 136, 62)'],
+      ['Text Test', '82.5%', 'rgb(18, 136, 62)'],
+      ['Amber Test', '74.9%', 'rgb(165, 106, 7)'],
+      ['Edge Test', '50%', 'rgb(165, 106, 7)'],
       ['Red Test', '49.99%', 'rgb(220, 38, 38)'],
     ];
     for (const [name, label, colour] of chips) {
@@ -130,7 +135,8 @@ test.describe('class attendance report', () => {
     await openReport(page, serverUrl);
     await server.reply({ method: 'GET', path: REPORT, times: 1, status: 500, raw: '<html>oops</html>' });
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
-    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('listitem').first().getByText(/%$/)).toBeVisible();

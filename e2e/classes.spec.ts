@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { pullDown } from './support/gestures';
+import { expectNoAxeViolations } from './support/axe';
 
 const MY_CLASSES = '/index.php/mobile_api/api_teacher/my_classes';
 const STUDENTS = '/index.php/mobile_api/api_teacher/class_students';
@@ -9,7 +11,9 @@ async function openClassesTab(page: Page): Promise<void> {
   await page.locator('#home-tab-bar').getByText('My Classes').click();
 }
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A class card is named by what it shows, its heading first.
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\b`) });
 
 test('the classes tab lists the classes; a class opens its students with search', async ({
   page,
@@ -24,6 +28,7 @@ test('the classes tab lists the classes; a class opens its students with search'
   await expect(card(page, 'Class 8 / A')).toContainText('30 students');
   await expect(card(page, 'Class 9 / B')).toContainText('28 students');
   await expect(card(page, 'Class 10 / A')).toContainText('32 students');
+  await expectNoAxeViolations(page);
   // Loaded with the home, before the tab was first shown, and only once.
   expect(await server.requests({ pathname: MY_CLASSES })).toHaveLength(1);
 
@@ -37,6 +42,7 @@ test('the classes tab lists the classes; a class opens its students with search'
   const search = page.getByRole('textbox', { name: 'Search by name or register no' });
   await expect(page.getByText('GV9001', { exact: true })).toBeVisible();
   await expect(page.getByText('GV9028', { exact: true })).toBeAttached();
+  await expectNoAxeViolations(page);
 
   await search.fill('gv9012');
   await expect(page.getByText('GV9012', { exact: true })).toBeVisible();
@@ -44,6 +50,7 @@ test('the classes tab lists the classes; a class opens its students with search'
 
   await search.fill('nobody here');
   await expect(page.getByText('No students')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await search.fill('   ');
   await expect(page.getByText('GV9001', { exact: true })).toBeVisible();
@@ -53,6 +60,7 @@ test('the classes tab lists the classes; a class opens its students with search'
   await page.getByText('GV9001', { exact: true }).click();
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Student Profile' })).toBeVisible();
   await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(search).toHaveValue('   ');
   expect(pageErrors).toEqual([]);
@@ -65,7 +73,8 @@ test('a failed class list offers Retry, which loads it', async ({ page, server, 
   await openClassesTab(page);
 
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(card(page, 'Class 8 / A')).toBeVisible();
 });
@@ -105,7 +114,7 @@ test('class entries with missing fields still show', async ({ page, server, serv
   // Ids that are not whole numbers go out as 0; the server refuses the class.
   const [sent] = await server.requests({ pathname: STUDENTS });
   expect(sent?.query).toMatchObject({ class_id: '0', section_id: '0' });
-  await expect(page.getByText('You do not teach this class')).toBeVisible();
+  await expectOnScreen(page.getByText('You do not teach this class'));
 });
 
 test('pull-to-refresh reloads; a failed one keeps the list and says nothing', async ({

@@ -1,7 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { jpegSize, localYmd } from '../dev/school-server/modules/geo_attendance';
+import { jpegSize } from '../dev/school-server/modules/geo_attendance';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../dev/school-server/school_time';
 import type { LoggedFile, SchoolServerControl } from './support/school_server';
 import { appUrl, expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const API = '/index.php/mobile_api/api_teacher';
 const CONFIG = `${API}/geo_attendance_config`;
@@ -79,6 +82,7 @@ test.describe('location check-in and check-out', () => {
     // The screen locates by itself once it has loaded.
     await expect(page.getByText('Within allowed area')).toBeVisible();
     await expect(page.getByText('6 m from Main Gate · allowed within 100 m')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('button', { name: 'Refresh location' })).toBeEnabled();
     const checkIn = page.getByRole('button', { name: 'Check In' });
     await expect(checkIn).toBeDisabled();
@@ -86,7 +90,7 @@ test.describe('location check-in and check-out', () => {
     await takeSelfie(page);
     await expect(checkIn).toBeEnabled();
     await checkIn.click();
-    await expect(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/)).toBeVisible();
+    await expectOnScreen(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/));
     await expect(page.getByText(/^Check-out · checked in at \d{2}:\d{2} [AP]M$/)).toBeVisible();
     // Fix and selfie were cleared; the check-out mode locates again by itself.
     await expect(page.getByRole('button', { name: 'Tap to take a selfie' })).toBeVisible();
@@ -103,13 +107,16 @@ test.describe('location check-in and check-out', () => {
       contentType: 'image/jpeg',
     });
     // The 1800 px picture went up as a JPEG scaled to 900 px wide.
-    const stored = await fetch(`${serverUrl}/uploads/geo/selfie_12_${localYmd(new Date())}_in.jpg`);
+    const stored = await fetch(
+      `${serverUrl}/uploads/geo/selfie_12_${schoolTime(DEFAULT_TIME_ZONE, Date.now()).ymd}_in.jpg`,
+    );
     expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 900, height: 600 });
 
     await takeSelfie(page);
     await page.getByRole('button', { name: 'Check Out' }).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Check out now?')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(
       dialog.getByText('Your check-out time will be saved. You cannot change it later.'),
     ).toBeVisible();
@@ -119,8 +126,9 @@ test.describe('location check-in and check-out', () => {
 
     await page.getByRole('button', { name: 'Check Out' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Check out' }).click();
-    await expect(page.getByText(/^Checked out at \d{2}:\d{2} [AP]M$/).first()).toBeVisible();
+    await expectOnScreen(page.getByText(/^Checked out at \d{2}:\d{2} [AP]M$/).first());
     await expect(page.getByRole('heading', { name: 'Done for today' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/).last()).toBeVisible();
     const [out] = await server.requests({ pathname: CHECKOUT, method: 'POST' });
     expect((out?.body as Multipart).fields).toEqual({ lat: '12.97165', lng: '77.5946' });
@@ -140,6 +148,7 @@ test.describe('location check-in and check-out', () => {
     await takeSelfie(page);
     await expect(page.getByRole('button', { name: 'Check In' })).toBeDisabled();
     await expect(page.getByText('Move closer to an allowed location to enable submit.')).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // Walking closer and refreshing the fix enables it.
     await context.setGeolocation(NEAR);
@@ -185,8 +194,9 @@ test.describe('location check-in and check-out', () => {
 
   test('a refused location permission is told on the status line', async ({ page, server, serverUrl }) => {
     await openCheckIn(page, serverUrl, server);
-    await expect(page.getByText('Location permission denied.')).toBeVisible();
+    await expectOnScreen(page.getByText('Location permission denied.'));
     await expect(page.getByText('Location not captured')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('button', { name: 'Get Location' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Check In' })).toBeDisabled();
     expect(await server.requests({ pathname: MARK })).toHaveLength(0);
@@ -207,7 +217,7 @@ test.describe('location check-in and check-out', () => {
         body: { status: false, message: 'GPS attendance is paused today' },
       }),
     );
-    await expect(page.getByText('GPS attendance is paused today')).toBeVisible();
+    await expectOnScreen(page.getByText('GPS attendance is paused today'));
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Within allowed area')).toBeVisible();
   });

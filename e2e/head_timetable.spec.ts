@@ -1,32 +1,38 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const TIMETABLE = `${HEAD}/timetable`;
 const SAVE = `${HEAD}/timetable_save`;
 
 /** Signs in as the head on a Monday, opens "Class Timetable" from the menu and picks 8 A. */
-async function openClass(page: Page, serverUrl: string): Promise<void> {
+async function openClass(page: Page, serverUrl: string, opts: { check?: boolean } = {}): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-21T10:15:00+05:30') });
   await openWithServer(page, serverUrl);
   await signIn(page, 'demo.head', 'demo123');
   await openFromMenu(page, 'Class Timetable');
   // The class picker opens by itself.
   await expect(page.getByRole('heading', { name: 'Choose class' })).toBeVisible();
+  if (opts.check) await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '8 A', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Choose class' })).toContainText('Class 8 A');
+  await expect(classBox(page)).toContainText('Class 8 A');
   await expect(page.getByRole('button', { name: 'Mon', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await expect(rows(page)).toHaveCount(6);
+  if (opts.check) await expectNoAxeViolations(page);
 }
 
+// A period card: its tap area (named by what it shows) and its Delete beside it.
 const rows = (page: Page) =>
   page
     .locator('ion-content')
-    .getByRole('button')
+    .getByRole('listitem')
     .filter({ hasText: /\d:\d\d [AP]M/ });
+const classBox = (page: Page) => page.getByRole('button', { name: /Change$/ });
 const snack = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 test.describe('head timetable editor', () => {
@@ -35,17 +41,18 @@ test.describe('head timetable editor', () => {
     server,
     serverUrl,
   }) => {
-    await openClass(page, serverUrl);
+    await openClass(page, serverUrl, { check: true });
     await page.getByRole('button', { name: 'Add period' }).click();
     await expect(page.getByRole('heading', { name: 'Add period · Monday' })).toBeVisible();
     // Proposed after the day's last period.
-    await expect(page.getByRole('button', { name: 'Start: 11:40 AM' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'End: 12:20 PM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start 11:40 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End 12:20 PM' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
-    await page.getByRole('button', { name: 'Subject: Choose' }).click();
+    await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.getByPlaceholder('Search…').fill('math');
     await page.getByRole('button', { name: 'Mathematics' }).click();
-    await page.getByRole('button', { name: 'Teacher: Choose' }).click();
+    await page.getByRole('button', { name: 'Teacher Choose' }).click();
     await page.getByPlaceholder('Search…').fill('emp007');
     await page.getByRole('button', { name: /Suresh Iyer/ }).click();
     await page.getByRole('textbox', { name: 'Room (optional)' }).fill('  Lab 1 ');
@@ -53,10 +60,12 @@ test.describe('head timetable editor', () => {
 
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Teacher busy')).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(alert).toContainText('Suresh Iyer already teaches Class 9 B on Monday from 11:40 to 12:20');
     await alert.getByRole('button', { name: 'Save anyway' }).click();
 
     await expect(snack(page)).toHaveText('Period added');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(7);
     const added = rows(page).last();
     await expect(added).toContainText('Mathematics');
@@ -88,20 +97,22 @@ test.describe('head timetable editor', () => {
   }) => {
     await openClass(page, serverUrl);
     await page.getByRole('button', { name: 'Add period' }).click();
-    await page.getByRole('button', { name: 'End: 12:20 PM' }).click();
+    await page.getByRole('button', { name: 'End 12:20 PM' }).click();
     const hours = page.locator('ion-picker-column').first();
     await hours.locator('ion-picker-column-option', { hasText: /^11$/ }).click();
     await page.locator('ion-picker-column-option', { hasText: /^AM$/ }).click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'End: 11:20 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End 11:20 AM' })).toBeVisible();
 
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.click();
     await expect(snack(page)).toHaveText('Choose a subject');
-    await page.getByRole('button', { name: 'Subject: Choose' }).click();
+    await expectOnScreen(snack(page));
+    await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.locator('ion-modal').last().getByRole('button', { name: 'English' }).click();
     await save.click();
     await expect(snack(page)).toHaveText('End time must be after start time');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: SAVE })).toHaveLength(0);
   });
 
@@ -111,6 +122,7 @@ test.describe('head timetable editor', () => {
     await expect(rows(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Copy this day to other days' }).click();
     await expect(page.getByRole('heading', { name: 'Copy Saturday to…' })).toBeVisible();
+    await expectNoAxeViolations(page);
     const copy = page.getByRole('button', { name: 'Copy', exact: true });
     await expect(copy).toBeDisabled();
     await page.getByLabel('Wednesday').check();
@@ -123,6 +135,7 @@ test.describe('head timetable editor', () => {
     );
     await alert.getByRole('button', { name: 'Copy' }).click();
     await expect(snack(page)).toHaveText('Copied Saturday to Wednesday, Tuesday');
+    await expectOnScreen(snack(page));
 
     await page.getByRole('button', { name: 'Tue', exact: true }).click();
     await expect(rows(page)).toHaveCount(3);
@@ -142,6 +155,7 @@ test.describe('head timetable editor', () => {
     await expect(page.getByText('No periods on Sunday')).toBeVisible();
     await page.getByRole('button', { name: 'Copy this day to other days' }).click();
     await expect(snack(page)).toHaveText('Sunday has no periods to copy');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: `${HEAD}/timetable_copy_day` })).toHaveLength(0);
   });
 
@@ -162,6 +176,7 @@ test.describe('head timetable editor', () => {
     await first.getByRole('button', { name: 'Delete' }).click();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Period deleted');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(5);
     await expect(rows(page).first()).toContainText('English');
     const [req] = await server.requests({ pathname: `${HEAD}/timetable_delete` });
@@ -172,12 +187,13 @@ test.describe('head timetable editor', () => {
     await openClass(page, serverUrl);
     await rows(page).filter({ hasText: 'English' }).click();
     await expect(page.getByRole('heading', { name: 'Edit period · Monday' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Start: 8:40 AM' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Teacher: Arun Pillai' })).toBeVisible();
-    await page.getByRole('button', { name: 'Teacher: Arun Pillai' }).click();
+    await expect(page.getByRole('button', { name: 'Start 8:40 AM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Teacher Arun Pillai' })).toBeVisible();
+    await page.getByRole('button', { name: 'Teacher Arun Pillai' }).click();
     await page.getByRole('button', { name: 'No teacher yet' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(snack(page)).toHaveText('Period updated');
+    await expectOnScreen(snack(page));
     await expect(rows(page).filter({ hasText: 'English' })).toContainText('No teacher yet');
     const [req] = await server.requests({ pathname: SAVE });
     expect(req?.body).toMatchObject({
@@ -200,8 +216,9 @@ test.describe('head timetable editor', () => {
     await openWithServer(page, serverUrl);
     await signIn(page);
     await openFromMenu(page, 'Class Timetable');
-    await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
+    await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('heading', { name: 'Choose class' })).toHaveCount(0);
   });
 });

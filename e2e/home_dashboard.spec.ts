@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
 import { pullDown } from './support/gestures';
+import { expectNoAxeViolations } from './support/axe';
 
 const DASHBOARD = '/index.php/mobile_api/api_teacher/dashboard';
 const COUNTS = '/index.php/mobile_api/api_tasks/counts';
@@ -103,6 +105,7 @@ test('the greeting and the counters come from the reply', async ({ page, server,
   await expect(page.getByRole('button', { name: 'Tasks', exact: true })).toContainText('4');
   await expect(page.getByText('Today — Monday, 21 Dec')).toBeVisible();
   await expect(page.getByText('2 classes this session')).toBeVisible();
+  await expectNoAxeViolations(page);
 });
 
 test('the running period is marked LIVE', async ({ page, server, serverUrl }) => {
@@ -156,6 +159,7 @@ test('offline first load, then Retry shows the dashboard', async ({ page, server
   await openHome(page, serverUrl);
 
   await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await expect(
     page.getByText("You're offline or the server can't be reached.", { exact: false }),
   ).toBeVisible();
@@ -183,7 +187,7 @@ test('a 401 on the dashboard returns to sign-in', async ({ page, server, serverU
   await openHome(page, serverUrl);
 
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await expect(page.getByText('Your login has expired. Please log in again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Your login has expired. Please log in again.'));
   expect(await page.evaluate(() => localStorage.getItem('sec.token'))).toBeNull();
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expectNoAxeViolations } from './support/axe';
 
 const SUMMARY = '/index.php/mobile_api/api_teacher/approvals_summary';
 const ACCESS = '/index.php/mobile_api/api_head/access';
@@ -21,8 +22,8 @@ test('a teacher sees the everyday tools, without head tools or approvals', async
   await signIn(page);
   await openMenu(page);
 
-  await expect(page.getByRole('button', { name: 'My profile card' })).toContainText('Anita Sharma');
-  await expect(page.getByRole('button', { name: 'My profile card' })).toContainText(
+  await expect(page.getByRole('button', { name: /^Anita Sharma/ })).toContainText('Anita Sharma');
+  await expect(page.getByRole('button', { name: /^Anita Sharma/ })).toContainText(
     'Teacher · Green Valley Public School',
   );
   await expect(section(page, 'Teaching')).toContainText('8 tools');
@@ -32,6 +33,7 @@ test('a teacher sees the everyday tools, without head tools or approvals', async
   await expect(section(page, 'Account')).toBeVisible();
   await expect(section(page, 'Head Tools')).toHaveCount(0);
   await expect(section(page, 'Approvals')).toHaveCount(0);
+  await expectNoAxeViolations(page);
 
   // Both rights were asked for when the menu was made, before it was shown.
   await expect.poll(async () => (await server.requests({ pathname: ACCESS })).length).toBe(1);
@@ -39,6 +41,7 @@ test('a teacher sees the everyday tools, without head tools or approvals', async
 
   await section(page, 'Teaching').getByRole('button', { name: 'Library' }).click();
   await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expectNoAxeViolations(page);
   expect(pageErrors).toEqual([]);
 });
 
@@ -56,6 +59,7 @@ test('the head sees head tools and approvals with the pending count', async ({ p
   // Daily marking only: no subject attendance.
   await expect(section(page, 'Attendance')).toContainText('3 tools');
   await expect(page.getByRole('button', { name: 'Subject Attendance' })).toHaveCount(0);
+  await expectNoAxeViolations(page);
 });
 
 test('the head flags from the server switch the head tools on and off', async ({
@@ -98,7 +102,11 @@ test('approvals: the count, the page, and a fresh summary when it closes', async
   await openMenu(page);
 
   await section(page, 'Approvals').getByRole('button', { name: 'Approvals (5)' }).click();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  // Both kinds from the summary: a tab each. The teacher has no right of her own, so the
+  // server refuses her the list, and the screen says so instead of an empty list.
+  await expect(page.getByRole('tab', { name: 'Leave' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Lesson Plans' })).toBeVisible();
+  await expect(page.getByText('You are not allowed to approve leave')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The teacher's own rights come back with the second summary: no approvals.
@@ -142,6 +150,7 @@ test('search narrows the tools, says when nothing matches, and clears', async ({
   await search.fill('teaching');
   await expect(page.getByText('No tool matches')).toBeVisible();
   await expect(page.getByText('Try another word.')).toBeVisible();
+  await expectNoAxeViolations(page);
   await expect(section(page, 'Account').getByRole('button', { name: /Settings/ })).toBeVisible();
 
   await clear.click();
@@ -160,6 +169,7 @@ test('logout: cancel keeps the session, confirm ends it for good', async ({ page
 
   await logout.click();
   await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+  await expectNoAxeViolations(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(logout).toBeVisible();
@@ -168,6 +178,7 @@ test('logout: cancel keeps the session, confirm ends it for good', async ({ page
   await logout.click();
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expectNoAxeViolations(page);
   const secureKeys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sec.')));
   expect(secureKeys).toEqual([]);
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const MONTH = '/index.php/mobile_api/api_teacher/my_attendance';
 
@@ -60,6 +62,7 @@ test.describe('own attendance calendar', () => {
     expect(await counts(page)).toEqual({ Present: '12', Absent: '1', Leave: '1', Half: '2' });
     await expect(day(page, '2026-12-01')).toHaveAttribute('data-code', 'P');
     await expect(day(page, '2026-12-02')).toContainText('A');
+    await expectNoAxeViolations(page);
     await expect(day(page, '2026-12-01')).toHaveCSS('background-color', 'rgba(22, 163, 74, 0.15)');
     await expect(day(page, '2026-12-02')).toHaveCSS('background-color', 'rgba(220, 38, 38, 0.15)');
     await expect(day(page, '2026-12-05')).toHaveCSS('background-color', 'rgba(107, 114, 128, 0.15)');
@@ -143,7 +146,8 @@ test.describe('own attendance calendar', () => {
       body: { status: false, message: 'Attendance records are being updated' },
     });
     await page.getByRole('button', { name: 'Next month' }).click();
-    await expect(page.getByText('Attendance records are being updated')).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance records are being updated'));
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('heading', { name: 'January 2027' })).toBeVisible();
     expect(await counts(page)).toEqual({ Present: '5', Absent: '1', Leave: '0', Half: '0' });
 

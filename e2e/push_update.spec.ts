@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectNoAxeViolations } from './support/axe';
 
 // The end-to-end build runs push through the fake behind the push port
 // (src/platform/push_fake.ts documents its hook) and is build number 56.
@@ -10,6 +11,8 @@ const REGISTER = `${T}/fcm_register`;
 const UNREGISTER = `${T}/fcm_unregister`;
 const VERSION = `${T}/app_version`;
 const APK = '/downloads/staff_app.apk';
+// The demo school's task 42.
+const TASK_42 = 'Term plan for Class 8 Science';
 
 const COMPLETE = {
   appId: '1:4242:android:0a1b2c',
@@ -174,7 +177,7 @@ test('a message that names another school server is neither shown nor opened', a
     channelId: 'staff_app_high',
   });
   await page.evaluate(() => window.__staffPushFake?.tapShown());
-  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toBeVisible();
 });
 
 test('a task notification tapped before sign-in opens task 42 after it', async ({
@@ -188,11 +191,26 @@ test('a task notification tapped before sign-in opens task 42 after it', async (
   await page.evaluate(() => window.__staffPushFake?.tap({ data: { type: 'task', task_id: '42' } }));
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'Task #42', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
   // Back returns to the home screen beneath it.
   await page.goBack();
-  await expect(page.getByText('Task #42')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: TASK_42, level: 1 })).toHaveCount(0);
   await atHome(page);
+});
+
+test('a task notification without a usable task id opens the task list', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await pushOn(server);
+  await openWithServer(page, serverUrl);
+  await signIn(page);
+  await pushStarted(page);
+  await page.evaluate(() => window.__staffPushFake?.tap({ data: { type: 'task', task_id: '0' } }));
+  await expect(page.getByRole('heading', { name: 'My Tasks', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All 8' })).toBeVisible();
 });
 
 test('a notification that started the app opens its screen over the home screen', async ({
@@ -208,7 +226,7 @@ test('a notification that started the app opens its screen over the home screen'
   });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Leave', level: 1 })).toBeVisible();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expect(page.getByTestId('leave-card').first()).toContainText('Casual Leave');
   await page.goBack();
   await atHome(page);
 });
@@ -224,7 +242,7 @@ test.describe('self-update', () => {
   };
   const dialogOf = (page: Page) => page.locator('ion-modal.v4-app-dialog');
 
-  test('build 57 is offered to the installed 56, downloads with progress and hands the package on', async ({
+  test('build 57 is offered to the installed 56, downloads with progress and saves the package', async ({
     page,
     server,
     serverUrl,
@@ -237,6 +255,7 @@ test.describe('self-update', () => {
     await expect(dialog.getByText('Version 2.3.0')).toBeVisible();
     await expect(dialog.getByText('Faster dashboard and bug fixes.')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     // A slow line, so the progress can be read.
     const cdp = await page.context().newCDPSession(page);
@@ -251,9 +270,13 @@ test.describe('self-update', () => {
     await dialog.getByRole('button', { name: 'Update Now' }).click();
     await expect(dialog.getByText(/^Downloading… ([1-9]\d?)%$/)).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
-    await expect(dialog.getByText('Downloaded. Tap Install to finish.')).toBeVisible({ timeout: 20_000 });
+    // A browser has no installer: the package lands in its downloads, and no Install is offered.
+    await expect(dialog.getByText("Saved to this browser's downloads as staff_app_update.apk.")).toBeVisible({
+      timeout: 20_000,
+    });
     expect((await download).suggestedFilename()).toBe('staff_app_update.apk');
-    await expect(dialog.getByRole('button', { name: 'Install' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Install' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
 
     const fetched = await server.requests({ pathname: APK });
     expect(fetched).toHaveLength(1);

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from './support/bad_replies';
 import { appUrl, expect, fillSignIn, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import type { SchoolServerControl } from './support/school_server';
 import {
   atHome,
@@ -31,11 +32,16 @@ import {
   startFresh,
   tabBar,
 } from './resilience/helpers';
+import { TASK_ENDPOINTS } from './resilience/tasks';
 import type { Endpoint } from './resilience/types';
 import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
+import { STAFF_SERVICES } from './resilience/staff_services';
+import { EXAM_ENDPOINTS } from './resilience/exams';
 import { homeworkEndpoints } from './resilience/homework';
 import { lessonPlanEndpoints } from './resilience/lesson_plan';
+import { chatEndpoints } from './resilience/chat';
+import { noticesEndpoints } from './resilience/notices';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -129,10 +135,11 @@ async function geoKept(page: Page): Promise<void> {
   await expect(page.getByText('Within allowed area')).toBeVisible();
 }
 
+// A period card: its tap area and its Delete beside it.
 const periodRows = (page: Page) =>
   page
     .locator('ion-content')
-    .getByRole('button')
+    .getByRole('listitem')
     .filter({ hasText: /\d:\d\d [AP]M/ });
 
 async function openHeadTimetable(page: Page): Promise<void> {
@@ -146,7 +153,7 @@ async function openClassTimetable(page: Page): Promise<void> {
   await page.getByRole('button', { name: '8 A', exact: true }).click();
   await expect(
     page
-      .getByRole('button', { name: 'Choose class' })
+      .getByRole('button', { name: /Change$/ })
       .filter({ hasText: 'Class 8 A' })
       .or(signInHeading(page)),
   ).toBeVisible();
@@ -157,7 +164,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
   await expect(periodRows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Add period' }).click();
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await page.getByRole('button', { name: 'Subject: Choose' }).click();
+  await page.getByRole('button', { name: 'Subject Choose' }).click();
   await page.getByRole('button', { name: 'Mathematics' }).click();
   await page.getByRole('textbox', { name: 'Room (optional)' }).fill('Lab 4');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -165,7 +172,7 @@ async function fillNewPeriod(page: Page): Promise<void> {
 
 async function newPeriodKept(page: Page): Promise<void> {
   await expect(heading(page, 'Add period · Monday')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Subject: Mathematics' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subject Mathematics' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Room (optional)' })).toHaveValue('Lab 4');
 }
 
@@ -344,7 +351,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
     path: `${T}/my_classes`,
     kind: 'load',
     open: atHome((page) => showTab(page, 'My Classes')),
-    content: (page) => page.getByRole('button', { name: 'Class 8 / A', exact: true }),
+    content: (page) => page.getByRole('button', { name: /^Class 8 \/ A\b/ }),
     shown: (page) => page.getByRole('button', { name: / \/ / }).first(),
     empty: /^No classes$/,
     back: homeNavigates,
@@ -373,13 +380,13 @@ const CORE_ENDPOINTS: Endpoint[] = [
     kind: 'load',
     open: async (page) => {
       await showTab(page, 'My Classes');
-      await page.getByRole('button', { name: 'Class 8 / A', exact: true }).click();
+      await page.getByRole('button', { name: /^Class 8 \/ A\b/ }).click();
       await opened(page, 'Class 8 / A');
     },
     content: (page) => page.getByText('GV8001', { exact: true }),
     shown: (page) => page.getByRole('main').getByRole('button').first(),
     empty: /^No students$/,
-    back: backTo('Class 8 / A', (page) => page.getByRole('button', { name: 'Class 8 / A', exact: true })),
+    back: backTo('Class 8 / A', (page) => page.getByRole('button', { name: /^Class 8 \/ A\b/ })),
   },
   {
     name: 'daily roster',
@@ -633,8 +640,13 @@ const ENDPOINTS: Endpoint[] = [
   ...CORE_ENDPOINTS,
   ...assessmentEndpoints,
   ...announceEndpoints,
+  ...STAFF_SERVICES,
+  ...EXAM_ENDPOINTS,
   ...homeworkEndpoints,
   ...lessonPlanEndpoints,
+  ...TASK_ENDPOINTS,
+  ...chatEndpoints,
+  ...noticesEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */
@@ -666,12 +678,13 @@ async function markSnacksSeen(page: Page): Promise<void> {
 const newSnack = (page: Page) => page.locator('ion-toast:not([data-seen]) .toast-message').last();
 
 async function expectSnackSentence(page: Page, where: string): Promise<void> {
-  await expect(newSnack(page)).toBeVisible();
+  await expectOnScreen(newSnack(page));
   expectSentence(await newSnack(page).innerText(), `${where}: snack`);
 }
 
 async function expectErrorPanel(page: Page, where: string, sentence?: string): Promise<void> {
   await expect(errorPanel(page)).toBeVisible();
+  await expectOnScreen(errorPanelMessage(page));
   const text = await errorPanelMessage(page).innerText();
   expectSentence(text, `${where}: error panel`);
   if (sentence !== undefined) expect(text, where).toBe(sentence);
@@ -695,6 +708,7 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
   if (outcome === 'expired') {
     await expect(signInHeading(page)).toBeVisible();
     await expect(newSnack(page)).toHaveText(EXPIRED);
+    await expectOnScreen(newSnack(page));
     return;
   }
   switch (ep.kind) {
@@ -711,7 +725,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
       }
       const box = page.getByRole('alert');
       await expect(box.or(ep.content(page)).first()).toBeVisible();
-      if (await box.isVisible()) expectSentence(await box.innerText(), `${where}: sign-in error`);
+      if (await box.isVisible()) {
+        await expectOnScreen(box);
+        expectSentence(await box.innerText(), `${where}: sign-in error`);
+      }
       return;
     }
     case 'post': {
@@ -725,10 +742,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
     }
     case 'load':
       if (outcome === 'content') await expect(ep.content(page)).toBeVisible();
-      else if (outcome === 'slow') await expectErrorPanel(page, where, SLOW);
+      else if (outcome === 'slow') await expectErrorPanel(page, where, ep.ownWording?.slow ?? SLOW);
       else if (outcome === 'offline') {
-        await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
-        await expectErrorPanel(page, where, OFFLINE);
+        if (!ep.ownWording) await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+        await expectErrorPanel(page, where, ep.ownWording?.offline ?? OFFLINE);
       } else if (outcome === 'odd' || ep.quietRefusal) await expectSettled(page, ep, where);
       else await expectErrorPanel(page, where);
       return;
@@ -885,6 +902,35 @@ test.describe('every screen survives any reply', () => {
         const replies = tables.map((t) => t[k] ?? r);
         await test.step(r.name, () => runStep(page, server, serverUrl, ep, replies));
       }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a refusal that comes after Back', () => {
+  test.use({ actionTimeout: 10_000 });
+  for (const ep of ENDPOINTS.filter((e) => e.kind === 'post' && e.back !== undefined)) {
+    test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
+      test.setTimeout(60_000);
+      await start(page, context, ep, serverUrl);
+      await ep.setUp?.(page, server);
+      await quiet(server);
+      const late = 'Refused after you left';
+      await server.reply({
+        method: ep.method,
+        path: ep.path,
+        times: 1,
+        delayMs: 2000,
+        body: { status: false, message: late },
+      });
+      await markSnacksSeen(page);
+      await ep.open(page);
+      await ep.back?.(page);
+      // Told over the page that shows now, in words that say what it was about.
+      const told = newSnack(page);
+      await expectOnScreen(told.filter({ hasText: late }), { timeout: 8000 });
+      expectSentence(await told.innerText(), `${ep.name}: late refusal`);
+      await homeNavigates(page);
       expect(pageErrors).toEqual([]);
     });
   }

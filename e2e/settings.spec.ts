@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expectNoAxeViolations } from './support/axe';
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#home-tab-bar').getByText('More').click();
@@ -29,6 +30,7 @@ test('"Dark" darkens the page at once and is remembered after a reload', async (
   await expect(theme.getByRole('radio', { name: 'Dark' })).toHaveAttribute('aria-checked', 'true');
   await expect(theme.getByRole('radio', { name: 'System' })).toHaveAttribute('aria-checked', 'false');
   await expect.poll(() => isDark(page)).toBe(true);
+  await expectNoAxeViolations(page, { oneTheme: true });
   const background = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--v4-bg').trim(),
   );
@@ -74,6 +76,7 @@ test('performance mode, festive switch and the About rows', async ({ page, serve
   await expect(about).toContainText(serverUrl);
   await expect(about).toContainText('1.0.0 (56)');
   await expect(page.getByText('Neutral · indigo')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   // Nothing on this screen talks to the school server.
   const before = (await server.requests()).length;

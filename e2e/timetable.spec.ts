@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { expectNoAxeViolations } from './support/axe';
 
 const TIMETABLE = '/index.php/mobile_api/api_teacher/timetable';
 
@@ -33,6 +35,7 @@ test.describe('teacher timetable', () => {
     await expect(rows(page).nth(2)).toHaveText(/10:25 AM\s*10:45 AM\s*Break/);
     await expect(rows(page).nth(3)).toContainText('Room Lab 2');
     await expect(rows(page).nth(4)).toContainText('1:00 PM');
+    await expectNoAxeViolations(page);
 
     // Days with periods carry a green dot, an empty day none.
     await expect(chip(page, 'Tue').locator('[data-dot]')).toHaveAttribute('data-dot', 'on');
@@ -45,6 +48,7 @@ test.describe('teacher timetable', () => {
 
     await chip(page, 'Sun').click();
     await expect(page.getByRole('heading', { name: 'No classes on Sunday' })).toBeVisible();
+    await expectNoAxeViolations(page);
     expect(await server.requests({ pathname: TIMETABLE })).toHaveLength(1);
   });
 
@@ -109,7 +113,8 @@ test.describe('teacher timetable', () => {
       body: { status: false, message: 'Timetable is not published yet' },
     });
     await openTimetable(page, serverUrl, '2026-12-23T09:00:00+05:30');
-    await expect(page.getByText('Timetable is not published yet')).toBeVisible();
+    await expectOnScreen(page.getByText('Timetable is not published yet'));
+    await expectNoAxeViolations(page);
     await expect(page.getByRole('group', { name: 'Day' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(chip(page, 'Wed')).toHaveAttribute('aria-pressed', 'true');

@@ -1,7 +1,21 @@
 // Each feature's part of the bench, one line each.
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
+import { chatBench } from './chat';
+import { noticesBench } from './notices';
+import { staffServicesBench } from './staff_services';
+import { examsBench } from './exams';
 import { teachingBench } from './teaching';
+import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
 
-export const featureBenches: readonly FeatureBench[] = [assessmentBench, calendarBench, teachingBench];
+export const featureBenches: readonly FeatureBench[] = [
+  assessmentBench,
+  calendarBench,
+  staffServicesBench,
+  examsBench,
+  teachingBench,
+  tasksBench,
+  chatBench,
+  noticesBench,
+];

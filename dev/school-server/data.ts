@@ -1,4 +1,15 @@
 // Seeded demo data. Tests reset to this, so keep it a plain object built fresh on every call.
+import { DEFAULT_TIME_ZONE } from './school_time';
+
+/** How the demo server is started; a reset keeps them. */
+export type DemoSettings = {
+  /** The school's IANA time zone: its today, its check-in times, its timetable hours. */
+  timeZone: string;
+  /** Hand out a build newer than the browser's, so the update dialog can be tried. */
+  offerUpdate: boolean;
+};
+
+export const DEFAULT_SETTINGS: DemoSettings = { timeZone: DEFAULT_TIME_ZONE, offerUpdate: false };
 
 export type DemoUser = {
   username: string;
@@ -45,6 +56,8 @@ export type AppRelease = {
   message: string;
   // Size of the generated package served at /downloads/staff_app.apk.
   apk_bytes: number;
+  // The package is sent over this long, so the app's progress can be watched; 0: at once.
+  apk_send_ms: number;
 };
 
 export type StoredFile = {
@@ -108,8 +121,13 @@ export type AttendanceSheet = Record<string, { status: string; remark: string }>
 // Location attendance: the school's allowed places and each user's check-in and check-out by day.
 export type GeoPlace = { name: string; lat: number; lng: number; radius: number };
 export type GeoDay = {
+  // The school's time of day, "HH:mm:ss".
   in_time: string;
   out_time: string | null;
+  in_lat: number;
+  in_lng: number;
+  out_lat: number | null;
+  out_lng: number | null;
   // Names under /uploads/ of the selfies sent with the check-in and the check-out.
   in_selfie: string;
   out_selfie: string | null;
@@ -118,21 +136,21 @@ export type GeoAttendance = {
   enabled: boolean;
   checkoutEnabled: boolean;
   places: GeoPlace[];
-  // Keyed by user id, then by local date "yyyy-MM-dd".
+  // Keyed by user id, then by the school's date "yyyy-MM-dd".
   days: Record<number, Record<string, GeoDay>>;
 };
 
-// What the dashboard shows of one user beside the timetable: attendance type, counters and tasks by status.
+// What the dashboard shows of one user beside the timetable: attendance type and counters.
 export type DashboardFigures = {
   // 0 daily marking, 1 period marking, 2 both; null: the school sends no type.
   attendance_type: number | null;
   homework_to_check: number;
   leave_pending: number;
   unread_messages: number;
-  task_counts: Record<string, number>;
 };
 
 export type DemoState = {
+  settings: DemoSettings;
   school: {
     name: string;
     branding: {
@@ -157,8 +175,8 @@ export type DemoState = {
   headFlags: Record<number, Record<string, boolean>>;
   // Approval rights by user id; a user not listed approves nothing.
   approvalRights: Record<number, { leave: boolean; lesson_plan: boolean }>;
-  // Items waiting for approval, by kind.
-  pendingApprovals: { leave: number; lesson_plan: number };
+  // Lesson plans waiting for review (leave counts come from the leave book).
+  pendingApprovals: { lesson_plan: number };
   // The class timetables of the head editor; seeded by its module on first use (null until then).
   headTimetable: HeadPeriod[] | null;
   // The teachers' weekly subject periods (period attendance, timetable, today's periods).
@@ -181,8 +199,10 @@ export const DEMO_LOGO_PNG_BASE64 =
 
 export const DEMO_PASSWORD = 'demo123';
 
-export function createDemoState(): DemoState {
+export function createDemoState(settings: Partial<DemoSettings> = {}): DemoState {
+  const chosen: DemoSettings = { ...DEFAULT_SETTINGS, ...settings };
   return {
+    settings: chosen,
     school: {
       name: 'Green Valley Public School',
       branding: {
@@ -230,14 +250,24 @@ export function createDemoState(): DemoState {
     sessions: [],
     pushRegistrations: [],
     pushClientConfig: null,
-    // Newer than the browser build (1), older than the end-to-end build (56).
-    appRelease: {
-      version_code: 2,
-      min_version_code: 0,
-      version_name: '1.1.0',
-      message: 'Faster attendance marking and a clearer timetable.',
-      apk_bytes: 256 * 1024,
-    },
+    // The browser build is 1: the demo offers nothing unless asked to; the end-to-end build is 56.
+    appRelease: chosen.offerUpdate
+      ? {
+          version_code: 2,
+          min_version_code: 0,
+          version_name: '1.1.0',
+          message: 'Faster attendance marking and a clearer timetable.',
+          apk_bytes: 4 * 1024 * 1024,
+          apk_send_ms: 4000,
+        }
+      : {
+          version_code: 1,
+          min_version_code: 0,
+          version_name: '1.0.0',
+          message: '',
+          apk_bytes: 256 * 1024,
+          apk_send_ms: 0,
+        },
     uploads: {
       'logo.png': { contentType: 'image/png', data: Buffer.from(DEMO_LOGO_PNG_BASE64, 'base64') },
     },
@@ -245,7 +275,7 @@ export function createDemoState(): DemoState {
     students: demoStudents(),
     headFlags: { 5: { timetable: true, student_att: true, staff_att: true } },
     approvalRights: { 5: { leave: true, lesson_plan: true } },
-    pendingApprovals: { leave: 3, lesson_plan: 2 },
+    pendingApprovals: { lesson_plan: 2 },
     headTimetable: null,
     subjectPeriods: demoSubjectPeriods(),
     dailyAttendance: {},
@@ -265,14 +295,12 @@ export function createDemoState(): DemoState {
         homework_to_check: 7,
         leave_pending: 1,
         unread_messages: 3,
-        task_counts: { pending: 2, in_progress: 1, rework: 1, submitted: 1, approved: 3 },
       },
       5: {
         attendance_type: 0,
         homework_to_check: 0,
         leave_pending: 0,
         unread_messages: 5,
-        task_counts: { pending: 1, in_progress: 0, rework: 0, submitted: 2, approved: 6 },
       },
     },
     dashboardFestive: null,

@@ -48,4 +48,6 @@ export interface Endpoint {
   calls?: number;
   clock?: Date;
   location?: boolean;
+  /** A screen that words failed requests itself: its error panel's sentences for a slow and a dropped reply. */
+  ownWording?: { slow: string; offline: string };
 }

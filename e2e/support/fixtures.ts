@@ -13,6 +13,10 @@ interface TestFixtures {
   serverUrl: string;
   /** Uncaught page errors and React errors seen during the test; checked at its end. */
   pageErrors: string[];
+  /** The app's own files the browser asked for and did not get; none may be missing. */
+  missingFiles: string[];
+  /** Whatever the app's content policy refused during the test; every test checks it is nothing. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -37,6 +41,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: async ({ school }, use) => {
     await use(school.url);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) seen.push(m.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          // The console line above carries the details; this one names what was refused.
+          console.error(
+            `Content Security Policy refused ${e.blockedURI || 'inline'} (${e.effectiveDirective})`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'nothing refused by the content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -50,6 +73,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
     expect(errors, 'no uncaught errors on the page').toEqual([]);
   },
+  // Auto: every test of the built app checks that nothing it asks of its own origin is missing.
+  missingFiles: [
+    async ({ context }, use) => {
+      const missing: string[] = [];
+      const origin = new URL(appUrl()).origin;
+      context.on('response', (r) => {
+        if (r.status() === 404 && new URL(r.url()).origin === origin) missing.push(r.url());
+      });
+      await use(missing);
+      expect(missing, 'files of the app that answered 404').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -32,6 +32,11 @@ export class SchoolServerControl {
     );
   }
 
+  // Fixes the server's clock at this moment until the next reset; null gives the real one back.
+  async setClock(at: Date | null): Promise<void> {
+    await this.call('POST', 'clock', { now: at === null ? null : at.getTime() });
+  }
+
   // Drops every reply override; the demo data, its sessions and the request log stay.
   async clearOverrides(): Promise<void> {
     await this.call('POST', 'overrides/clear');
@@ -42,7 +47,7 @@ export class SchoolServerControl {
     await this.call('POST', 'festive', value);
   }
 
-  // Drops overrides and the request log and restores the demo data.
+  // Drops overrides, the request log and a fixed clock, and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }

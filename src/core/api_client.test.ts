@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, apiErrorMessage, friendlyError, replyMessage, toApiError } from './api_client';
+import {
+  ApiClient,
+  ApiError,
+  apiErrorMessage,
+  friendlyError,
+  isHeaderToken,
+  replyMessage,
+  toApiError,
+} from './api_client';
 import { HttpError } from './http';
 
 const OFFLINE =
@@ -169,5 +177,46 @@ describe('toApiError', () => {
     expect(text(new ApiError('connection', { path: '' }))).toContain('Connection');
     expect(text(new ApiError('timeout', { path: '' }))).toContain('timed out');
     expect(text(new ApiError('status', { status: 403, path: '' }))).toContain('403');
+  });
+});
+
+describe('isHeaderToken', () => {
+  it.each([
+    ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.c2lnbmF0dXJl', true],
+    ['a b+c/d=', true],
+    ['caf\u00e9', true],
+    ['', false],
+    ['a\r\nb', false],
+    ['a\u0000', false],
+    ['a\u007f', false],
+    ['a\u009f', false],
+    ['\u20ac', false],
+    ['\ud83d\ude00', false],
+  ])('%j → %s', (token, ok) => {
+    expect(isHeaderToken(token)).toBe(ok);
+  });
+});
+
+describe('transfers outside the client', () => {
+  it.each([
+    ['https://school.example.in/erp/index.php/x/download/4', { Authorization: 'Bearer s3cret' }],
+    ['https://other.example.in/file.pdf', {}],
+    ['http://school.example.in/erp/x', {}],
+  ])('send the session header to %s as %j', (url, headers) => {
+    const api = new ApiClient('https://school.example.in/erp');
+    expect(api.transferHeaders(url)).toEqual({});
+    api.setToken('s3cret');
+    expect(api.transferHeaders(url)).toEqual(headers);
+  });
+
+  it('report their failures to the hooks', () => {
+    const api = new ApiClient('https://school.example.in');
+    const seen: (number | null)[] = [];
+    api.addErrorHook(() => {
+      throw new Error('a failing hook');
+    });
+    api.addErrorHook((e) => seen.push(e.status));
+    api.reportFailure(new ApiError('status', { status: 401, path: '/download/4' }));
+    expect(seen).toEqual([401]);
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asIdOrNull,
   parseIsoDateTime,
+  idsHeldApart,
   readIds,
   roundHalfAway,
   asFlag,
@@ -343,5 +344,20 @@ describe('parseIsoDateTime', () => {
 
   it.each([null, undefined, 20250305, {}])('refuses a non-text %j', (v) => {
     expect(parseIsoDateTime(v)).toBeNull();
+  });
+});
+
+describe('idsHeldApart', () => {
+  const rows = (...ids: unknown[]) => ids.map((id) => ({ id }));
+  it.each<[unknown[], boolean]>([
+    [[1, '2', 3], true],
+    [[1, undefined, null, 'x', 0, -3, 2.5], true],
+    [[], true],
+    [[7, '7'], false],
+    [[7, ' 7 '], false],
+    [[1, 2 ** 53], false],
+    [[1, '9007199254740993'], false],
+  ])('%j → %s', (ids, apart) => {
+    expect(idsHeldApart(rows(...ids), 'id')).toBe(apart);
   });
 });

@@ -138,6 +138,16 @@ export function readIds(rows: readonly Json[], key: string): number[] | null {
 }
 
 /**
+ * For lists where a row without an id still shows (and acts as none): false when
+ * the rows that carry a whole number of at least 1 under `key` repeat one, or one of
+ * them lies beyond what the app can hold exactly.
+ */
+export function idsHeldApart(rows: readonly Json[], key: string): boolean {
+  const numbered = rows.filter((r) => (asIntOrNull(asText(r[key])) ?? 0) > 0);
+  return readIds(numbered, key) !== null;
+}
+
+/**
  * A number rounded to a whole one, halves away from zero ("12.5" → 13, −2.5 → −3).
  * It works from the value's decimal text, so 1.005-style binary errors never move a half;
  * a value that is not a finite number gives 0.

@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useEffect, type ReactElement } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { platform } from '../platform';
 import { ChangeNotifier, useNotifier } from './notifier';
 import styles from './navigator.module.css';
@@ -14,15 +22,22 @@ interface Entry {
 
 type OverlayCloser = () => void;
 
+/** Asked before Back leaves a page; false keeps the page. */
+export type LeaveGuard = () => Promise<boolean> | boolean;
+
 /**
  * The app's one page stack. Forms that saved pop with `true`; their opener
  * awaits `push` and reloads.
  */
 export class AppNavigator extends ChangeNotifier {
   private entries: Entry[] = [];
+  /** A page laid out ahead under the top one (prepare). */
+  private ahead: Entry | null = null;
   private nextKey = 1;
   private overlays: OverlayCloser[] = [];
   private dismissAllHooks = new Set<() => void>();
+  private guards = new Map<number, LeaveGuard>();
+  private asking = false;
 
   constructor(initial?: Page) {
     super();
@@ -31,6 +46,30 @@ export class AppNavigator extends ChangeNotifier {
 
   get pages(): readonly Entry[] {
     return this.entries;
+  }
+
+  /** The page being laid out ahead, hidden under the top one, if any. */
+  get prepared(): Entry | null {
+    return this.ahead;
+  }
+
+  /**
+   * Lays a page out ahead, hidden under the one showing and out of reach, so that its
+   * code, first layout and first loads are done by the time it is shown. Shown only
+   * by `pushReplacement` with this very element; any other change of the stack drops it.
+   */
+  prepare(page: Page): void {
+    if (this.ahead?.page === page) return;
+    this.ahead = this.entry(page, () => undefined);
+    this.notify();
+  }
+
+  /** The prepared entry for this page, taken; else a new entry. */
+  private entryFor(page: Page, resolve: (r: unknown) => void): Entry {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead?.page === page) return { ...ahead, resolve };
+    return this.entry(page, resolve);
   }
 
   get depth(): number {
@@ -47,7 +86,7 @@ export class AppNavigator extends ChangeNotifier {
 
   push<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [...this.entries, this.entryFor(page, resolve as (r: unknown) => void)];
       this.onStackGrew?.();
       this.notify();
     });
@@ -56,7 +95,7 @@ export class AppNavigator extends ChangeNotifier {
   pushReplacement<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.entries[this.entries.length - 1];
-      this.entries = [...this.entries.slice(0, -1), this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [...this.entries.slice(0, -1), this.entryFor(page, resolve as (r: unknown) => void)];
       old?.resolve(undefined);
       this.notify();
     });
@@ -67,7 +106,7 @@ export class AppNavigator extends ChangeNotifier {
     this.closeAllOverlays();
     return new Promise<T | undefined>((resolve) => {
       const old = this.entries;
-      this.entries = [this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [this.entryFor(page, resolve as (r: unknown) => void)];
       for (const e of old) e.resolve(undefined);
       this.notify();
     });
@@ -77,22 +116,53 @@ export class AppNavigator extends ChangeNotifier {
     if (this.entries.length <= 1) return;
     const top = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
+    this.ahead = null;
     top?.resolve(result);
     this.notify();
   }
 
-  /** Back: the top overlay first, then the top page. False when there was nothing to close. */
-  maybePop(): boolean {
+  /**
+   * Back: the top overlay first, then the top page, once its leave guard allows.
+   * Resolves false when there was nothing to close.
+   */
+  async maybePop(): Promise<boolean> {
     const overlay = this.overlays[this.overlays.length - 1];
     if (overlay) {
       overlay();
       return true;
     }
-    if (this.canPop) {
-      this.pop();
-      return true;
+    if (!this.canPop) return false;
+    const top = this.entries[this.entries.length - 1];
+    const guard = top ? this.guards.get(top.key) : undefined;
+    if (guard) {
+      // A second Back while the question is open closes the question (an overlay).
+      if (this.asking) return true;
+      this.asking = true;
+      let leave: boolean;
+      try {
+        leave = await guard();
+      } catch {
+        leave = false;
+      } finally {
+        this.asking = false;
+      }
+      // Replaced meanwhile (sign-out, session expiry): nothing more to leave.
+      if (!leave || this.entries[this.entries.length - 1] !== top) return true;
     }
-    return false;
+    this.pop();
+    return true;
+  }
+
+  /** True when Back would now ask the top page's guard. */
+  get guardsBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return this.overlays.length === 0 && this.canPop && top !== undefined && this.guards.has(top.key);
+  }
+
+  /** A page's leave guard, by its entry; replace-all and pop() never ask it. */
+  setLeaveGuard(pageKey: number, guard: LeaveGuard | null): void {
+    if (guard) this.guards.set(pageKey, guard);
+    else this.guards.delete(pageKey);
   }
 
   /** Sheets and dialogs register here so back and sign-out can close them. */
@@ -102,6 +172,11 @@ export class AppNavigator extends ChangeNotifier {
     return () => {
       this.overlays = this.overlays.filter((c) => c !== close);
     };
+  }
+
+  /** Whether a sheet or dialog is open over the pages (work that waits while one is). */
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0;
   }
 
   /** Things that are not pages or overlays (snacks) but must go with the stack. */
@@ -138,11 +213,15 @@ export class AppNavigator extends ChangeNotifier {
     if (this.canPop) arm();
     const off = p.lifecycle.onBack(() => {
       armed = false;
-      if (this.maybePop()) {
-        if (this.canPop) arm();
-      } else if (p.native) {
-        p.lifecycle.exitApp();
-      }
+      // The page stays while its guard asks: a second Back must land here too.
+      if (this.guardsBack) arm();
+      void this.maybePop().then((handled) => {
+        if (handled) {
+          if (this.canPop) arm();
+        } else if (p.native) {
+          p.lifecycle.exitApp();
+        }
+      });
     });
     return () => {
       off();
@@ -159,6 +238,8 @@ interface PageInfo {
   navigator: AppNavigator;
   index: number;
   isTop: boolean;
+  /** The page's entry in the stack. */
+  pageKey: number;
 }
 
 const PageContext = createContext<PageInfo | null>(null);
@@ -182,6 +263,26 @@ export function usePageIsTop(): boolean {
   return info?.isTop ?? true;
 }
 
+/**
+ * Asks `guard` before Back (hardware, browser or the app bar's arrow) leaves the page
+ * this is rendered in; null asks nothing. Signing out and session expiry never ask.
+ */
+export function useLeaveGuard(guard: LeaveGuard | null): void {
+  const info = useContext(PageContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const on = guard !== null;
+  const navigator = info?.navigator;
+  const pageKey = info?.pageKey;
+  useEffect(() => {
+    if (!navigator || pageKey === undefined || !on) return;
+    navigator.setLeaveGuard(pageKey, () => latest.current?.() ?? true);
+    return () => navigator.setLeaveGuard(pageKey, null);
+  }, [navigator, pageKey, on]);
+}
+
 /** Renders the stack: every page stays mounted, only the top one shows. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
@@ -189,23 +290,21 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => navigator.attach(), [navigator]);
 
   const pages = navigator.pages;
-  return (
-    <div className={styles.stack}>
-      {pages.map((e, i) => {
-        const isTop = i === pages.length - 1;
-        return (
-          <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop }}>
-            <div
-              className={`${styles.page} ${isTop ? styles.top : styles.below} ${isTop && i > 0 ? styles.enter : ''}`}
-              aria-hidden={!isTop}
-              inert={!isTop}
-            >
-              {/* Pages whose code loads on first use (lazy_page.tsx) wait here. */}
-              <Suspense fallback={null}>{e.page}</Suspense>
-            </div>
-          </PageContext.Provider>
-        );
-      })}
-    </div>
+  const ahead = navigator.prepared;
+  const page = (e: Entry, i: number, role: 'top' | 'below' | 'ahead') => (
+    <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop: role === 'top', pageKey: e.key }}>
+      <div
+        className={`${styles.page} ${styles[role] ?? ''} ${role === 'top' && i > 0 ? styles.enter : ''}`}
+        aria-hidden={role !== 'top'}
+        inert={role !== 'top'}
+      >
+        {/* Pages whose code loads on first use (lazy_page.tsx) wait here. */}
+        <Suspense fallback={null}>{e.page}</Suspense>
+      </div>
+    </PageContext.Provider>
   );
+  // One list of keyed children: a prepared page keeps its instance when it is shown.
+  const all = pages.map((e, i) => page(e, i, i === pages.length - 1 ? 'top' : 'below'));
+  if (ahead !== null) all.push(page(ahead, pages.length, 'ahead'));
+  return <div className={styles.stack}>{all}</div>;
 }

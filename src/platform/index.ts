@@ -53,6 +53,11 @@ function lazyFiles(native: boolean): FilesPort {
   return {
     download: async (url, opts) => (await port()).download(url, opts),
     openWithApp: async (path, mimeType) => (await port()).openWithApp(path, mimeType),
+    installPackage: async (path) => (await port()).installPackage(path),
+    cachedFile: async (fileName) => (await port()).cachedFile(fileName),
+    downloadToCache: async (url, opts) => (await port()).downloadToCache(url, opts),
+    removeCached: async (fileName) => (await port()).removeCached(fileName),
+    openFile: async (path, mimeType) => (await port()).openFile(path, mimeType),
   };
 }
 

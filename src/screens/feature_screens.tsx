@@ -28,19 +28,18 @@ export { HeadStudentAttendanceScreen } from './head/head_student_attendance_scre
 export { HeadStaffAttendanceScreen } from './head/head_staff_attendance_screen';
 
 // Exams and assessment
-export const ResultsScreen = notYet<{
-  presetClassId?: number;
-  presetSectionId?: number;
-  presetClassName?: string;
-  presetSectionName?: string;
-}>('Report Cards');
-export const ExamListScreen = notYet('Exam Marks');
-export const UnitTestScreen = notYet('Unit Test');
+export const ResultsScreen = lazyPage(() => import('./reports/results_screen').then((m) => m.ResultsScreen));
+export const ExamListScreen = lazyPage(() => import('./exam/exam_list_screen').then((m) => m.ExamListScreen));
+export const UnitTestScreen = lazyPage(() =>
+  import('./unit_test/unit_test_screen').then((m) => m.UnitTestScreen),
+);
 export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
 export { QuizManageScreen } from './quiz/quiz_manage_screen';
 export { AiExamScreen } from './ai_exam/ai_exam_screen';
 export const QuestionBankScreen = notYet('Question Bank');
-export const AnalyticsScreen = notYet('Analytics');
+export const AnalyticsScreen = lazyPage(() =>
+  import('./analytics/analytics_screen').then((m) => m.AnalyticsScreen),
+);
 
 // Teaching and classes
 export { ClassesScreen } from './classes/classes_screen';
@@ -61,22 +60,30 @@ export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');
 
 // Communication
-export const NoticesScreen = notYet('Notices');
+export { NoticesScreen } from './notices/notices_screen';
 export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
-export const ChatListScreen = notYet('Messages');
+export { ChatListScreen } from './chat/chat_list_screen';
 export { EventsScreen } from './events/events_screen';
 export { ClassAnnounceScreen } from './announce/class_announce_screen';
 export { BirthdaysScreen } from './birthdays/birthdays_screen';
 export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
-export const ProfileScreen = notYet('My Profile');
-export const TasksScreen = notYet('Tasks');
-export const TaskDetailScreen = notYet<{ taskId: number }>((p) => `Task #${p.taskId}`);
-export const LeaveScreen = notYet('Leave');
-export const AdvanceSalaryScreen = notYet('Advance Pay');
-export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
-export const ClassFeeStatusScreen = notYet('Class Fee Status');
+export const ProfileScreen = lazyPage(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
+export const TasksScreen = lazyPage(() => import('./tasks/tasks_screen').then((m) => m.TasksScreen));
+export const TaskDetailScreen = lazyPage(() =>
+  import('./tasks/task_detail_screen').then((m) => m.TaskDetailScreen),
+);
+export const LeaveScreen = lazyPage(() => import('./leave/leave_screen').then((m) => m.LeaveScreen));
+export const AdvanceSalaryScreen = lazyPage(() =>
+  import('./advance_salary/advance_salary_screen').then((m) => m.AdvanceSalaryScreen),
+);
+export const ApprovalsScreen = lazyPage(() =>
+  import('./approvals/approvals_screen').then((m) => m.ApprovalsScreen),
+);
+export const ClassFeeStatusScreen = lazyPage(() =>
+  import('./fees/class_fee_status_screen').then((m) => m.ClassFeeStatusScreen),
+);
 export const MyHouseScreen = lazyPage(() => import('./house/my_house_screen').then((m) => m.MyHouseScreen));
 export const HouseLeaderboardScreen = lazyPage(() =>
   import('./house/house_leaderboard_screen').then((m) => m.HouseLeaderboardScreen),

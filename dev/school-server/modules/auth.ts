@@ -33,7 +33,7 @@ export function userData(user: DemoUser): Record<string, unknown> {
 }
 
 // Digests first so the comparison takes the same time whatever the lengths.
-function samePassword(given: string, expected: string): boolean {
+export function samePassword(given: string, expected: string): boolean {
   const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
   return timingSafeEqual(digest(given), digest(expected));
 }

@@ -1,16 +1,15 @@
 // The school calendar: events and holidays around today, and today's birthdays.
 import { studentsOfClass } from '../data';
 import { ok, type Route } from '../router';
-import { localYmd } from './geo_attendance';
+import { ymdOfDay } from '../school_time';
 
 const BASE = '/index.php/mobile_api/api_teacher';
-const DAY_MS = 86_400_000;
-
-function day(offset: number, now: Date): string {
-  return localYmd(new Date(now.getTime() + offset * DAY_MS));
+/** The school's date `offset` days from its today (a day number). */
+function day(offset: number, today: number): string {
+  return ymdOfDay(today + offset);
 }
 
-export function eventsAround(now: Date): Record<string, unknown>[] {
+export function eventsAround(now: number): Record<string, unknown>[] {
   return [
     {
       title: 'Annual Sports Day',
@@ -48,7 +47,7 @@ export function eventsAround(now: Date): Record<string, unknown>[] {
   ];
 }
 
-export function holidaysAround(now: Date): Record<string, unknown>[] {
+export function holidaysAround(now: number): Record<string, unknown>[] {
   const names = [
     'Republic Day',
     'Holi',
@@ -73,7 +72,7 @@ export const routes: Route[] = [
     path: `${BASE}/events`,
     handler: (ctx) => {
       ctx.requireUser();
-      return ok({ events: eventsAround(new Date()) });
+      return ok({ events: eventsAround(ctx.clock.day) });
     },
   },
   {
@@ -81,7 +80,7 @@ export const routes: Route[] = [
     path: `${BASE}/holidays`,
     handler: (ctx) => {
       ctx.requireUser();
-      return ok({ holidays: holidaysAround(new Date()) });
+      return ok({ holidays: holidaysAround(ctx.clock.day) });
     },
   },
   {

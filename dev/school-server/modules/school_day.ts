@@ -1,7 +1,13 @@
 // Days as the school counts them (India time), shared by the teaching modules.
-import { dayNumber, schoolToday } from './attendance';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../school_time';
+import { dayNumber } from './attendance';
 
-export { dayNumber, schoolToday };
+export { dayNumber };
+
+/** Today's day number on the school's clock (the demo school's default zone). */
+export function schoolToday(nowMs = Date.now()): number {
+  return schoolTime(DEFAULT_TIME_ZONE, nowMs).day;
+}
 
 /** "yyyy-MM-dd" of a day number (days since 1970-01-01). */
 export function ymdOf(day: number): string {

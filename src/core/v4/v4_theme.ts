@@ -1,5 +1,9 @@
+import { contrastRatio, inkFor, readableOn, solidFor, WHITE } from './contrast';
 import {
+  AMBER,
   blue,
+  BLUE,
+  GREEN,
   cssColor,
   DARK_COLOURS,
   green,
@@ -102,15 +106,36 @@ function rgbTriplet(c: Argb): string {
   return `${red(c)}, ${green(c)}, ${blue(c)}`;
 }
 
+const STATUS_NAMES = { green: GREEN, red: RED, amber: AMBER, blue: BLUE } as const;
+
+/** `--v4-green-ink` (text on the page and its own tint), `--v4-green-solid` (fill under white), … */
+function statusVars(dark: boolean): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, c] of Object.entries(STATUS_NAMES)) {
+    vars[`--v4-${name}-ink`] = cssColor(inkFor(c, dark));
+    vars[`--v4-${name}-solid`] = cssColor(solidFor(c));
+  }
+  return vars;
+}
+
 /** Builds a complete theme (our variables and Ionic's) for an accent and brightness. */
 export function buildV4Theme(accent: Argb, brightness: Brightness): V4Theme {
   const p = new V4Palette(brightness === 'dark', accent);
   const dark = p.isDark;
-  const shade = mix(accent, 0xff000000, 0.12);
-  const tint = mix(accent, 0xffffffff, 0.1);
+  const ink = inkFor(accent, dark);
+  const solid = solidFor(accent);
+  // Ionic draws its primary both as text on the page and as a fill under its contrast colour:
+  // on the light theme a colour that reads on white and under white; on the dark one the ink,
+  // under whichever of white and the page text reads better on it.
+  const primary = dark ? ink : readableOn(accent, [WHITE, p.bg, p.surface, p.surfaceAlt]);
+  const onPrimary = dark && contrastRatio(primary, WHITE) < contrastRatio(primary, p.bg) ? p.bg : WHITE;
+  const shade = mix(primary, 0xff000000, 0.12);
+  const tint = mix(primary, 0xffffffff, 0.1);
   const vars: Record<string, string> = {
     '--v4-accent': cssColor(accent),
     '--v4-accent-rgb': rgbTriplet(accent),
+    '--v4-accent-ink': cssColor(ink),
+    '--v4-accent-solid': cssColor(solid),
     '--v4-bg': cssColor(p.bg),
     '--v4-surface': cssColor(p.surface),
     '--v4-surface-alt': cssColor(p.surfaceAlt),
@@ -127,11 +152,14 @@ export function buildV4Theme(accent: Argb, brightness: Brightness): V4Theme {
     '--v4-snack-bg': dark ? '#16213a' : '#0f172a',
     '--v4-input-bg': cssColor(dark ? p.surfaceAlt : p.surface),
     '--v4-red': cssColor(RED),
+    ...statusVars(dark),
+    '--v4-snack-error': cssColor(solidFor(RED)),
+    '--v4-snack-success': cssColor(solidFor(GREEN)),
     '--ion-font-family': "'Inter', system-ui, sans-serif",
-    '--ion-color-primary': cssColor(accent),
-    '--ion-color-primary-rgb': rgbTriplet(accent),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-contrast-rgb': '255, 255, 255',
+    '--ion-color-primary': cssColor(primary),
+    '--ion-color-primary-rgb': rgbTriplet(primary),
+    '--ion-color-primary-contrast': cssColor(onPrimary),
+    '--ion-color-primary-contrast-rgb': rgbTriplet(onPrimary),
     '--ion-color-primary-shade': cssColor(shade),
     '--ion-color-primary-tint': cssColor(tint),
     '--ion-color-danger': cssColor(RED),
@@ -149,7 +177,7 @@ export function buildV4Theme(accent: Argb, brightness: Brightness): V4Theme {
     '--ion-toolbar-color': cssColor(p.text),
     '--ion-tab-bar-background': cssColor(p.surface),
     '--ion-tab-bar-color': cssColor(p.textMuted),
-    '--ion-tab-bar-color-selected': cssColor(accent),
+    '--ion-tab-bar-color-selected': cssColor(ink),
     '--ion-card-background': cssColor(p.surface),
     '--ion-overlay-background-color': cssColor(p.surface),
     '--ion-color-step-50': cssColor(p.surfaceAlt),

@@ -25,7 +25,8 @@ export const LIGHT_COLOURS: PaletteColours = {
   border: 0xffe6e9ef,
   text: 0xff0f172a,
   textMuted: 0xff475569,
-  textFaint: 0xff94a3b8,
+  // Lightness lowered from 0xFF94A3B8 (hue kept) for 4.5:1 on every background.
+  textFaint: 0xff5d708c,
 };
 
 export const DARK_COLOURS: PaletteColours = {
@@ -35,7 +36,8 @@ export const DARK_COLOURS: PaletteColours = {
   border: 0xff243049,
   text: 0xffe5e7eb,
   textMuted: 0xffa3b0c6,
-  textFaint: 0xff6b7a94,
+  // Lightness raised from 0xFF6B7A94 (hue kept) for 4.5:1 on every background.
+  textFaint: 0xff7b89a0,
 };
 
 export function red(c: Argb): number {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { documentTextOutline, helpCircleOutline, starOutline, timerOutline } from 'ionicons/icons';
 import { asText, type Json } from '../../core/json';
 import { getOkReply, rowsOf } from '../../core/list_reply';
@@ -14,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { classSubject, count, paperId, paperStatus } from './ai_exam_common';
 import { AiExamPaperScreen } from './ai_exam_paper_screen';
 import styles from './ai_exam.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_teacher/aiexam_papers';
 
@@ -85,15 +85,15 @@ function PaperCard({ paper, onOpen }: { paper: Json; onOpen: (() => void) | unde
       {line !== '' && <div className={styles.muted}>{line}</div>}
       <div className={styles.facts}>
         <span className={styles.fact}>
-          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <Icon icon={helpCircleOutline} />
           {count(paper.question_count)} Q
         </span>
         <span className={styles.fact}>
-          <IonIcon icon={starOutline} aria-hidden="true" />
+          <Icon icon={starOutline} />
           {count(paper.total_marks_limit)} marks
         </span>
         <span className={styles.fact}>
-          <IonIcon icon={timerOutline} aria-hidden="true" />
+          <Icon icon={timerOutline} />
           {count(paper.duration_minutes)} min
         </span>
       </div>

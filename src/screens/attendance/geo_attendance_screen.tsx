@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -17,6 +17,7 @@ import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { asIntOrNull, asList, asMap, asNum, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { confirmV4, showSnack } from '../../core/v4/ui/feedback';
@@ -27,6 +28,8 @@ import { cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
 import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './geo_attendance_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
 export const GEO_MARK_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_mark';
@@ -209,21 +212,23 @@ export function GeoAttendanceScreen() {
     try {
       const form = selfieForm(fix, selfie.file);
       const reply = await api.postForm(checkout ? GEO_CHECKOUT_PATH : GEO_MARK_PATH, form);
-      if (!alive.current) return;
+      // Told also when the screen has gone meanwhile: the snack shows over whatever is on top.
+      const away = !alive.current;
       if (isTrue(reply.status)) {
         showSnack(
           checkout
             ? `Checked out at ${fmtCheckTime(textOrNull(reply.out_time))}`
             : `Checked in at ${fmtCheckTime(textOrNull(reply.in_time))}`,
         );
+        if (away) return;
         changeSelfie(null);
         changeFix(null, null);
         void loadConfig();
       } else {
-        showSnack(replyMessage(reply, 'Failed'), { error: true });
+        showSnack(awayText(replyMessage(reply, 'Failed'), checkout, away), { error: true });
       }
     } catch (e) {
-      if (alive.current) showSnack(postErrorText(e, checkout), { error: true });
+      showSnack(awayText(postErrorText(e, checkout), checkout, !alive.current), { error: true });
     } finally {
       if (alive.current) setSubmitting(false);
     }
@@ -259,7 +264,7 @@ export function GeoAttendanceScreen() {
         <div className={styles.modeStrip}>
           {checkout ? (
             <>
-              <IonIcon icon={logOutOutline} className={styles.modeIconAccent} aria-hidden="true" />
+              <Icon icon={logOutOutline} className={styles.modeIconAccent} />
               <span>
                 Check-out
                 {config.inTime !== null &&
@@ -269,7 +274,7 @@ export function GeoAttendanceScreen() {
             </>
           ) : (
             <>
-              <IonIcon icon={logInOutline} className={styles.modeIcon} aria-hidden="true" />
+              <Icon icon={logInOutline} className={styles.modeIcon} />
               <span>Check-in for today</span>
             </>
           )}
@@ -295,7 +300,7 @@ export function GeoAttendanceScreen() {
             </>
           ) : (
             <>
-              <IonIcon icon={navigateOutline} aria-hidden="true" />
+              <Icon icon={navigateOutline} />
               {fix ? 'Refresh location' : 'Get Location'}
             </>
           )}
@@ -307,7 +312,7 @@ export function GeoAttendanceScreen() {
             <img src={selfie.url} alt="Selfie" className={styles.selfieImage} />
           ) : (
             <span className={styles.selfieEmpty}>
-              <IonIcon icon={cameraOutline} className={styles.selfieIcon} aria-hidden="true" />
+              <Icon icon={cameraOutline} className={styles.selfieIcon} />
               Tap to take a selfie
             </span>
           )}
@@ -334,7 +339,7 @@ function LocationCard(props: { fix: Fix | null; nearest: Nearest | null; inside:
   if (!fix || !nearest) {
     return (
       <div className={styles.card}>
-        <IonIcon icon={locateOutline} className={styles.cardIconMuted} aria-hidden="true" />
+        <Icon icon={locateOutline} className={styles.cardIconMuted} />
         <div>
           <strong className={styles.cardTitle}>Location not captured</strong>
           <p className={styles.cardHint}>Tap “Get Location” (keep GPS on).</p>
@@ -344,17 +349,13 @@ function LocationCard(props: { fix: Fix | null; nearest: Nearest | null; inside:
   }
   const tint = inside ? GREEN : RED;
   const style = {
-    '--tint': cssColor(tint),
+    ...colourVars(cssColor(tint)),
     background: cssColor(tint, 0.08),
     borderColor: cssColor(tint),
   } as CSSProperties;
   return (
     <div className={`${styles.card ?? ''} ${styles.cardTinted ?? ''}`} style={style}>
-      <IonIcon
-        icon={inside ? shieldCheckmarkOutline : alertCircleOutline}
-        className={styles.cardIcon}
-        aria-hidden="true"
-      />
+      <Icon icon={inside ? shieldCheckmarkOutline : alertCircleOutline} className={styles.cardIcon} />
       <div>
         <strong className={styles.cardTitle}>
           {inside ? 'Within allowed area' : 'Too far from any location'}
@@ -369,12 +370,7 @@ function DoneView({ config }: { config: GeoState }) {
   const inTime = config.inTime ?? '';
   return (
     <div className={styles.done}>
-      <IonIcon
-        icon={checkmarkCircle}
-        className={styles.doneIcon}
-        style={{ color: cssColor(GREEN) }}
-        aria-hidden="true"
-      />
+      <Icon icon={checkmarkCircle} className={styles.doneIcon} />
       <h2 className={styles.doneTitle}>{config.checkedOut ? 'Done for today' : 'Attendance marked'}</h2>
       {inTime !== '' && <p className={styles.doneLine}>Checked in at {fmtCheckTime(inTime)}</p>}
       {config.checkedOut && <p className={styles.doneLine}>Checked out at {fmtCheckTime(config.outTime)}</p>}
@@ -471,10 +467,15 @@ export function nearestOf(
   return best;
 }
 
+/** A refusal told after the screen has gone says what it was about. */
+function awayText(reason: string, checkout: boolean, away: boolean): string {
+  return away ? `${checkout ? 'Check-out' : 'Check-in'} not saved: ${reason}` : reason;
+}
+
 /** "14 m from Main Gate · allowed within 20 m". */
 export function distanceLine(n: Nearest): string {
   const name = n.name === null || n.name === '' ? 'nearest location' : n.name;
-  return `${Math.round(n.distance)} m from ${name} · allowed within ${n.radius} m`;
+  return `${Math.round(n.distance)} m from ${isolate(name)} · allowed within ${n.radius} m`;
 }
 
 /** A 24-hour time on the 12-hour clock with a two-digit hour ("09:05 AM"); other text unchanged. */

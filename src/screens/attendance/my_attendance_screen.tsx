@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addMonths, format, getDaysInMonth, startOfMonth } from 'date-fns';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
@@ -8,6 +7,7 @@ import { asInt, asMap, asText, formatYmd, isTrue, type Json } from '../../core/j
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { FitText } from '../../core/v4/ui/fit_label';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -15,6 +15,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, statusColor, type Argb } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './my_attendance_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export interface MonthAttendance {
   /** "yyyy-MM-dd" as sent → upper-case code. */
@@ -60,11 +61,11 @@ export function MyAttendanceScreen() {
         <AppCard padding={8}>
           <div className={styles.monthBar}>
             <button type="button" className={styles.navButton} aria-label="Previous month" onClick={prev}>
-              <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+              <Icon icon={chevronBackOutline} />
             </button>
             <h2 className={styles.monthTitle}>{format(month, 'MMMM yyyy')}</h2>
             <button type="button" className={styles.navButton} aria-label="Next month" onClick={next}>
-              <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+              <Icon icon={chevronForwardOutline} />
             </button>
           </div>
         </AppCard>
@@ -140,7 +141,7 @@ function SummaryCard(props: { label: string; count: number; color: Argb }) {
   const { label, count, color } = props;
   return (
     <AppCard padding="10px 6px" className={styles.summary} testId={`count-${label}`}>
-      <span className={styles.summaryCount} style={{ color: cssColor(color) }}>
+      <span className={styles.summaryCount} style={colourVars(cssColor(color))}>
         {count}
       </span>
       <FitText text={label} align="center" className={styles.summaryLabel} />
@@ -164,7 +165,7 @@ function MonthCalendar({ month, days }: { month: Date; days: Map<string, string>
             code === undefined
               ? undefined
               : ({
-                  '--code': cssColor(statusColor(code)),
+                  ...colourVars(cssColor(statusColor(code))),
                   background: cssColor(statusColor(code), 0.15),
                   borderColor: cssColor(statusColor(code), 0.4),
                 } as CSSProperties);

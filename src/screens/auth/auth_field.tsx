@@ -1,6 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import styles from './auth.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -48,7 +49,7 @@ export function AuthField({ inputRef, ...props }: AuthFieldProps) {
         }
       }}
     >
-      <IonIcon slot="start" icon={props.icon} className={styles.fieldIcon} aria-hidden />
+      <Icon slot="start" icon={props.icon} className={styles.fieldIcon} />
       {props.end}
     </IonInput>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addDays, format, startOfDay } from 'date-fns';
 import {
   attachOutline,
@@ -31,6 +30,7 @@ import {
   type Audience,
 } from '../announce/announce_common';
 import styles from '../announce/announce.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HOMEWORK_CREATE = '/index.php/mobile_api/api_teacher/homework_create';
 
@@ -203,7 +203,7 @@ export function QuickBroadcastScreen({ initialMode }: { initialMode: string }) {
                 onChange={(v) => setSubject(subjects[Number(v)] ?? null)}
               />
               <button type="button" className={styles.dateBox} onClick={() => void pickDate()}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <Icon icon={calendarOutline} />
                 <span className={styles.dateLabel}>Submit by: </span>
                 <span className={styles.dateValue}>{format(submitBy, 'dd MMM yyyy')}</span>
               </button>
@@ -215,7 +215,7 @@ export function QuickBroadcastScreen({ initialMode }: { initialMode: string }) {
                 minRows={4}
               />
               <button type="button" className={styles.attach} onClick={() => void pickFile()}>
-                <IonIcon icon={attachOutline} aria-hidden="true" />
+                <Icon icon={attachOutline} />
                 <span>{file === null ? 'Attach file (optional)' : file.name}</span>
               </button>
             </>
@@ -242,7 +242,7 @@ function ModeButton(props: { icon: string; label: string; on: boolean; onPress: 
       className={styles.mode}
       onClick={props.onPress}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       {props.label}
     </button>
   );

@@ -75,19 +75,19 @@ describe('ClassStudentsScreen', () => {
   it('opens a student with the enrolment id as a whole number, 0 when it is none', async () => {
     replies.push(() => Promise.resolve(students));
     show(false);
-    fireEvent.click(await screen.findByRole('button', { name: 'Diya Singh' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Diya Singh/ }));
     expect(top()?.type).toBe(StudentProfileScreen);
     expect(top()?.props).toEqual({ enrolmentId: 1201, studentName: 'Diya Singh' });
-    fireEvent.click(screen.getByRole('button', { name: 'Kabir' }));
+    fireEvent.click(screen.getByRole('button', { name: /Kabir/ }));
     expect(top()?.props).toEqual({ enrolmentId: 0, studentName: 'Kabir' });
   });
 
   it('shows the roll, "-" without one, and an empty line without a register number', async () => {
     replies.push(() => Promise.resolve(students));
     show(false);
-    const kabir = await screen.findByRole('button', { name: 'Kabir' });
+    const kabir = await screen.findByRole('button', { name: /Kabir/ });
     expect(kabir).toHaveTextContent(/^-KAKabir$/);
-    expect(screen.getByRole('button', { name: 'Diya Singh' })).toHaveTextContent(/^4DSDiya SinghGV9004$/);
+    expect(screen.getByRole('button', { name: /Diya Singh/ })).toHaveTextContent(/^4DSDiya SinghGV9004$/);
   });
 
   it('a refusal shows its words with Retry, which loads the list', async () => {

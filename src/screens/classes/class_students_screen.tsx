@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkboxOutline, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -12,8 +11,10 @@ import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AttendanceMarkScreen, StudentProfileScreen } from '../feature_screens';
-import { fetchRows, filterStudents, studentName } from './class_rows';
+import { fetchRows, filterStudents, studentName, withOwnIds } from './class_rows';
 import styles from './classes.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 export interface ClassStudentsScreenProps {
   rosterClassId: number;
@@ -30,8 +31,11 @@ export function ClassStudentsScreen(props: ClassStudentsScreenProps) {
   const nav = useNavigator();
   const [search, setSearch] = useState('');
   const { data, error, loading, reload } = useLoad<Json[]>(
-    (signal) =>
-      fetchRows(api, AppConfig.classStudentsPath(rosterClassId, rosterSectionId), 'students', signal),
+    async (signal) => {
+      const path = AppConfig.classStudentsPath(rosterClassId, rosterSectionId);
+      // A profile opens by the row's id: two rows with one id, or one beyond the safe range, would open another's.
+      return withOwnIds(await fetchRows(api, path, 'students', signal), 'enroll_id', path);
+    },
     [api, rosterClassId, rosterSectionId],
   );
   const students = data ?? [];
@@ -58,13 +62,13 @@ export function ClassStudentsScreen(props: ClassStudentsScreenProps) {
             title="Mark Attendance"
             onClick={markAttendance}
           >
-            <IonIcon icon={checkboxOutline} aria-hidden="true" />
+            <Icon icon={checkboxOutline} />
           </button>
         ) : undefined
       }
       tabs={
         <label className={styles.search}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <Icon icon={searchOutline} className={styles.searchIcon} />
           <input
             className={styles.searchInput}
             type="text"
@@ -102,12 +106,12 @@ function StudentCard({ row, onTap }: { row: Json; onTap: () => void }) {
   const name = studentName(row);
   const photo = asText(row.photo_url);
   return (
-    <AppCard onTap={onTap} padding={12} ariaLabel={name}>
+    <AppCard onTap={onTap} padding={12}>
       <div className={styles.cardRow}>
         <span className={styles.roll}>{asText(row.roll, '-')}</span>
         <Avatar url={photo} name={name} size={38} />
         <div className={styles.text}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           <div className={styles.register}>{asText(row.register_no)}</div>
         </div>
       </div>

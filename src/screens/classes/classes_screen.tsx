@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, peopleOutline, schoolOutline } from 'ionicons/icons';
 import { AppConfig } from '../../core/app_config';
 import { asText, type Json } from '../../core/json';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ClassStudentsScreen } from './class_students_screen';
 import { classHeading, classIds, fetchRows } from './class_rows';
 import styles from './classes.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export interface ClassesScreenProps {
   /** As the home's tab: only the body, the home draws the bar. */
@@ -71,19 +71,19 @@ function ClassCard({ entry, onTap }: { entry: Json; onTap: () => void }) {
   const heading = classHeading(entry);
   const count = asText(entry.student_count, '0');
   return (
-    <AppCard onTap={onTap} padding={14} ariaLabel={heading}>
+    <AppCard onTap={onTap} padding={14}>
       <div className={styles.cardRow}>
         <span className={styles.classIcon}>
-          <IonIcon icon={schoolOutline} aria-hidden="true" />
+          <Icon icon={schoolOutline} />
         </span>
         <div className={styles.text}>
           <div className={styles.heading}>{heading}</div>
           <div className={styles.count}>
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
+            <Icon icon={peopleOutline} />
             <span>{count} students</span>
           </div>
         </div>
-        <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.chevron} />
       </div>
     </AppCard>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
 import { asText, type Json } from '../../core/json';
 import { fmt, parseServerDate } from '../../core/dates';
@@ -11,6 +10,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './calendar.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_teacher/events';
 
@@ -63,12 +63,12 @@ function EventCard({ event }: { event: Json }) {
   return (
     <AppCard padding={0}>
       <div className={styles.band}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} />
         <h2 className={styles.eventTitle}>{title !== '' ? title : '—'}</h2>
       </div>
       <div className={styles.eventBody}>
         <div className={styles.dates}>
-          <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+          <Icon icon={calendarClearOutline} />
           <span>
             {eventDate(asText(event.start_date))} → {eventDate(asText(event.end_date))}
           </span>

@@ -1,6 +1,6 @@
 // Pieces shared by the head tools: dates, times, rooms, the status table, counts,
 // the pick list, the date bar, count tiles and the photo thumbnail and viewer.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { addDays, format } from 'date-fns';
 import {
   calendarOutline,
@@ -10,23 +10,19 @@ import {
   removeCircleOutline,
   searchOutline,
 } from 'ionicons/icons';
-import {
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-  type WheelEvent,
-} from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
 import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { showV4Sheet } from '../../core/v4/ui/feedback';
 import { FitText } from '../../core/v4/ui/fit_label';
 import { NetImage } from '../../core/v4/ui/net_image';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, BLUE, cssColor, GREEN, RED, type Argb } from '../../core/v4/v4_tokens';
 import styles from './head_common.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 import { pickDay } from '../../core/v4/ui/pick_day';
 
 // ---------------------------------------------------------------------------
@@ -160,7 +156,7 @@ function mapsBase(): string {
 /** A coordinate as the server sent it, when it is a plain decimal number within range. */
 function coordinate(value: unknown, limit: number): string | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = asText(value);
+  const text = asText(value).trim();
   if (!/^[+-]?\d{1,3}(\.\d+)?$/.test(text)) return null;
   return Math.abs(Number(text)) <= limit ? text : null;
 }
@@ -173,9 +169,14 @@ export function mapsLink(lat: unknown, lng: unknown): string | null {
   return `${mapsBase()}/maps?q=${la},${ln}`;
 }
 
-/** A "tel:" link when the number is digits with an optional leading plus; null otherwise. */
+/**
+ * A "tel:" link for a number as people write it ("98765 43210", "+91-98765-43210",
+ * "(022) 2345 6789"): blanks, dashes, dots and brackets go, and what is left must be
+ * digits with an optional leading plus; null otherwise.
+ */
 export function telLink(number: string): string | null {
-  return /^\+?\d{3,15}$/.test(number) ? `tel:${number}` : null;
+  const dialled = number.replace(/[\s\-.()[\]]/g, '');
+  return /^\+?\d{3,15}$/.test(dialled) ? `tel:${dialled}` : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -228,7 +229,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
   return (
     <div className={styles.pick}>
       <label className={styles.search}>
-        <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden />
+        <Icon icon={searchOutline} className={styles.searchIcon} />
         <input
           type="search"
           placeholder="Search…"
@@ -242,8 +243,8 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
         {showNone && (
           <li>
             <button type="button" className={styles.pickRow} onClick={() => onPick(noneItem)}>
-              <IonIcon icon={removeCircleOutline} className={styles.noneIcon} aria-hidden />
-              <span className={styles.noneLabel}>{label(noneItem)}</span>
+              <Icon icon={removeCircleOutline} className={styles.noneIcon} />
+              <span className={styles.noneLabel}>{shownText(label(noneItem))}</span>
             </button>
           </li>
         )}
@@ -253,7 +254,7 @@ export function PickList({ items, label, sub, noneItem, onPick }: PickListProps)
             <li key={i}>
               <button type="button" className={styles.pickRow} onClick={() => onPick(item)}>
                 <span className={styles.pickText}>
-                  <span className={styles.pickTitle}>{label(item)}</span>
+                  <span className={styles.pickTitle}>{shownText(label(item))}</span>
                   {second !== '' && <span className={styles.pickSub}>{second}</span>}
                 </span>
               </button>
@@ -295,15 +296,15 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         aria-label="Previous day"
         onClick={() => onChanged(addDays(date, -1))}
       >
-        <IonIcon icon={chevronBack} aria-hidden />
+        <Icon icon={chevronBack} />
       </button>
       <button
         type="button"
         className={styles.dateMiddle}
-        aria-label={`Pick a day: ${text}`}
+        aria-label={`${text}, pick a day`}
         onClick={() => void pick()}
       >
-        <IonIcon icon={calendarOutline} className={styles.dateIcon} aria-hidden />
+        <Icon icon={calendarOutline} className={styles.dateIcon} />
         <span className={styles.dateText}>{text}</span>
       </button>
       <button
@@ -313,7 +314,7 @@ export function DateBar({ date, onChanged }: DateBarProps) {
         disabled={isToday}
         onClick={() => onChanged(addDays(date, 1))}
       >
-        <IonIcon icon={chevronForward} aria-hidden />
+        <Icon icon={chevronForward} />
       </button>
     </div>
   );
@@ -332,32 +333,26 @@ export interface CountBoxProps {
 
 /** A count over its label in one colour; selected tiles are filled stronger and bordered. */
 export function CountBox({ label, count, color, selected = false, onTap }: CountBoxProps) {
-  const style = { '--c': cssColor(color) } as CSSProperties;
+  const style = colourVars(cssColor(color));
   const className = [styles.countBox, selected && styles.countSelected].filter(Boolean).join(' ');
+  // The label comes first, so the name is "Late 3" as a person reads the tile; the count is drawn above it.
   const content = (
     <>
-      <span className={styles.count}>{count}</span>
       <span className={styles.countLabel}>
         <FitText text={label} align="center" />
-      </span>
+      </span>{' '}
+      <span className={styles.count}>{count}</span>
     </>
   );
   if (!onTap) {
     return (
-      <div className={className} style={style} aria-label={`${label} ${count}`}>
+      <div className={className} style={style}>
         {content}
       </div>
     );
   }
   return (
-    <button
-      type="button"
-      className={className}
-      style={style}
-      aria-pressed={selected}
-      aria-label={`${label} ${count}`}
-      onClick={onTap}
-    >
+    <button type="button" className={className} style={style} aria-pressed={selected} onClick={onTap}>
       {content}
     </button>
   );
@@ -386,9 +381,7 @@ export function PhotoThumb({ photoUrl, title }: PhotoProps) {
         className={styles.thumbImage}
         lazy
         placeholder={<span className={styles.thumbLoading} />}
-        error={
-          <IonIcon icon={imageOutline} className={styles.thumbBroken} aria-label="Photo not available" />
-        }
+        error={<Icon icon={imageOutline} className={styles.thumbBroken} label="Photo not available" />}
       />
     </button>
   );
@@ -405,9 +398,7 @@ export function PhotoViewScreen({ photoUrl, title }: PhotoProps) {
           fit="contain"
           className={styles.viewerImage}
           placeholder={<IonSpinner name="crescent" className={styles.viewerSpinner} aria-label="Loading" />}
-          error={
-            <IonIcon icon={imageOutline} className={styles.viewerBroken} aria-label="Photo not available" />
-          }
+          error={<Icon icon={imageOutline} className={styles.viewerBroken} label="Photo not available" />}
         />
       </ZoomView>
     </PageFrame>

@@ -90,9 +90,13 @@ describe('HeadStaffAttendanceScreen', () => {
       '/index.php/mobile_api/api_head/staff_attendance?date=2026-12-21',
       expect.anything(),
     );
-    expect(
-      ['Present', 'Absent', 'Late', 'Half day', 'Not marked'].map((l) => tile(l).getAttribute('aria-label')),
-    ).toEqual(['Present 7', 'Absent 7', 'Late 0', 'Half day 0', 'Not marked 0']);
+    expect(['Present', 'Absent', 'Late', 'Half day', 'Not marked'].map((l) => tile(l).textContent)).toEqual([
+      'Present 7',
+      'Absent 7',
+      'Late 0',
+      'Half day 0',
+      'Not marked 0',
+    ]);
 
     fireEvent.click(tile('Late'));
     expect(tile('Late')).toHaveAttribute('aria-pressed', 'true');
@@ -104,7 +108,7 @@ describe('HeadStaffAttendanceScreen', () => {
     expect(noCard('Sanjay Patel')).toBeNull();
     fireEvent.click(tile('Absent'));
     expect(card('Vikram Nair')).toBeInTheDocument();
-    expect(tile('Absent').getAttribute('aria-label')).toBe('Absent 7');
+    expect(tile('Absent').textContent).toBe('Absent 7');
     expect(screen.getByText('40 staff')).toBeInTheDocument();
   });
 

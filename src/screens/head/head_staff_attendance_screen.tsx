@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { locationOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -31,6 +30,9 @@ import {
   ymd,
 } from './head_common';
 import styles from './head_attendance.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 interface StaffDay {
   staff: Json[];
@@ -79,7 +81,7 @@ export function HeadStaffAttendanceScreen() {
             ))}
           </div>
           <label className={styles.search}>
-            <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden />
+            <Icon icon={searchOutline} className={styles.searchIcon} />
             <input
               type="search"
               placeholder="Search staff…"
@@ -145,7 +147,7 @@ function StaffCard({ entry }: { entry: Json }) {
       <div className={styles.cardHead}>
         <Avatar url={photo !== '' ? photo : null} name={name} size={42} />
         <div className={styles.cardTitles}>
-          <div className={styles.name}>{name}</div>
+          <div className={styles.name}>{shownText(name)}</div>
           {second !== '' && <div className={styles.second}>{second}</div>}
         </div>
         <StatusChip label={status.word} color={cssColor(status.color)} />
@@ -185,7 +187,7 @@ interface SideProps {
 }
 
 function Side({ label, time, selfie, lat, lng, name }: SideProps) {
-  const title = [label, name, ...(time !== '' ? [fmtTime(time)] : [])].join(' · ');
+  const title = [label, isolate(name), ...(time !== '' ? [fmtTime(time)] : [])].join(' · ');
   // Only plain coordinates become a link; anything else sent in their place shows none.
   const present = lat !== undefined && lat !== null && lng !== undefined && lng !== null;
   const link = present ? mapsLink(lat, lng) : null;
@@ -197,7 +199,7 @@ function Side({ label, time, selfie, lat, lng, name }: SideProps) {
         <span className={styles.sideTime}>{time !== '' ? fmtTime(time) : '—'}</span>
         {link !== null && (
           <button type="button" className={styles.mapLink} onClick={() => void openExternalUrl(link)}>
-            <IonIcon icon={locationOutline} aria-hidden /> Map
+            <Icon icon={locationOutline} /> Map
           </button>
         )}
       </div>

@@ -106,7 +106,9 @@ function setup() {
   return { gets, nav };
 }
 
-const classCard = (label: string) => screen.getByRole('button', { name: `Class ${label}` });
+const classCard = (label: string) => screen.getByRole('button', { name: new RegExp(`^Class ${label}`) });
+/** A count tile by its label, read as a person reads it. */
+const tile = (label: string) => screen.getByText(label, { exact: true }).closest('div');
 const row = (name: string) => screen.getByLabelText(name, { selector: '[data-testid=student-row]' });
 
 beforeEach(() => {
@@ -119,7 +121,7 @@ describe('HeadStudentAttendanceScreen', () => {
   it('shows the whole school and a card per class', async () => {
     setup();
     expect(await screen.findByText('Whole school · 90 students')).toBeInTheDocument();
-    expect(screen.getByLabelText('Not marked 34')).toBeInTheDocument();
+    expect(tile('Not marked')).toHaveTextContent('Not marked 34');
     // Summary tiles do not react to taps.
     expect(screen.queryByRole('button', { name: 'Present 50' })).toBeNull();
 
@@ -141,8 +143,8 @@ describe('HeadStudentAttendanceScreen', () => {
     expect(ten.querySelector('[data-segment]')).toBeNull();
 
     // A class whose id cannot be read does not open.
-    expect(screen.queryByRole('button', { name: 'Class 11 C' })).toBeNull();
-    expect(screen.getByLabelText('Class 11 C')).toHaveTextContent('0 / 0 present');
+    expect(screen.queryByRole('button', { name: /^Class 11 C/ })).toBeNull();
+    expect(screen.getByText('Class 11 C').parentElement).toHaveTextContent('0 / 0 present');
   });
 
   it('opens a class on the shown day, with its own tiles, filter and call buttons', async () => {
@@ -163,11 +165,12 @@ describe('HeadStudentAttendanceScreen', () => {
     expect(row('Vihaan Das')).toHaveTextContent('Roll 8');
     expect(row('Vihaan Das')).toHaveTextContent('NOT MARKED');
 
-    // Only a plain number gets a call button.
-    expect(within(row('Kabir Khan')).queryByRole('button', { name: 'Call' })).toBeNull();
+    // A number as people write it gets a call button; no number, none.
     expect(within(row('Meera Singh')).queryByRole('button', { name: 'Call' })).toBeNull();
     fireEvent.click(within(row('Myra Patel')).getByRole('button', { name: 'Call' }));
     expect(openLink).toHaveBeenCalledWith('tel:+919845001031');
+    fireEvent.click(within(row('Kabir Khan')).getByRole('button', { name: 'Call' }));
+    expect(openLink).toHaveBeenLastCalledWith('tel:9845001034');
 
     const absent = screen.getByRole('button', { name: 'Absent 1' });
     fireEvent.click(absent);

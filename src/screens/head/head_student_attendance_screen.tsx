@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, chevronForward, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
@@ -9,6 +8,7 @@ import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { Avatar } from '../../core/v4/ui/avatar';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -32,6 +32,9 @@ import {
   ymd,
 } from './head_common';
 import styles from './head_attendance.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 interface SchoolDay {
   classes: Json[];
@@ -88,7 +91,7 @@ function SchoolSummary({ total }: { total: Json }) {
 
 /** "class_name section_name", trimmed. */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} ${asText(entry.section_name)}`.trim();
+  return `${isolate(asText(entry.class_name))} ${isolate(asText(entry.section_name))}`.trim();
 }
 
 export interface Segment {
@@ -147,9 +150,9 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
   const words = classWords(entry);
 
   return (
-    <AppCard padding={14} onTap={canOpen ? open : undefined} ariaLabel={`Class ${label}`}>
+    <AppCard padding={14} onTap={canOpen ? open : undefined}>
       <div className={styles.classHead}>
-        <span className={styles.className}>Class {label}</span>
+        <span className={styles.className}>Class {shownText(label)}</span>
         {none ? (
           <StatusChip label="Not marked" color={cssColor(NOT_MARKED_COLOR)} />
         ) : (
@@ -157,7 +160,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
             {headCount(entry, 'p')} / {headCount(entry, 'total')} present
           </span>
         )}
-        {canOpen && <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden />}
+        {canOpen && <Icon icon={chevronForward} className={styles.chevron} />}
       </div>
       {!none && (
         <>
@@ -174,7 +177,7 @@ function ClassCard({ entry, date }: { entry: Json; date: Date }) {
           {words.length > 0 && (
             <div className={styles.words}>
               {words.map((w) => (
-                <span key={w.text} style={{ color: w.color }}>
+                <span key={w.text} className={styles.word} style={colourVars(w.color)}>
                   {w.text}
                 </span>
               ))}
@@ -261,7 +264,7 @@ function StudentRow({ entry }: { entry: Json }) {
       <div className={styles.studentRow}>
         <Avatar url={photo !== '' ? photo : null} name={name} size={38} />
         <div className={styles.cardTitles}>
-          <div className={styles.studentName}>{name}</div>
+          <div className={styles.studentName}>{shownText(name)}</div>
           <div className={styles.second}>Roll {roll}</div>
         </div>
         {call !== null && (
@@ -272,7 +275,7 @@ function StudentRow({ entry }: { entry: Json }) {
             title="Call"
             onClick={() => void openExternalUrl(call)}
           >
-            <IonIcon icon={callOutline} aria-hidden />
+            <Icon icon={callOutline} />
           </button>
         )}
         <span className={styles.statusSlot}>

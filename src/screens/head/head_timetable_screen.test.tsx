@@ -139,20 +139,20 @@ describe('HeadTimetableScreen', () => {
       async () => ({ status: true }),
     );
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Choose class' })).toHaveTextContent('Class 8 A'),
+      expect(screen.getByRole('button', { name: /Change$/ })).toHaveTextContent('Class 8 A'),
     );
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(sheet.mock.calls[0]?.[1]).toMatchObject({ title: 'Choose class' });
     expect(screen.getByRole('button', { name: 'Mon' })).toHaveAttribute('aria-pressed', 'true');
 
-    const maths = await screen.findByRole('button', { name: 'Mathematics' });
+    const maths = await screen.findByRole('button', { name: /Mathematics/ });
     expect(maths).toHaveTextContent('9:00 AM');
     expect(maths).toHaveTextContent('9:40 AM');
     expect(maths).toHaveTextContent('Suresh Iyer');
     expect(maths).toHaveTextContent('Room 12');
-    const brk = screen.getByRole('button', { name: 'Break' });
+    const brk = screen.getByRole('button', { name: /Break/ });
     expect(brk).not.toHaveTextContent('No teacher yet');
-    expect(screen.getByRole('button', { name: 'Subject?' })).toHaveTextContent('No teacher yet');
+    expect(screen.getByRole('button', { name: /Subject\?/ })).toHaveTextContent('No teacher yet');
 
     // A day without periods, chosen without a request.
     fireEvent.click(screen.getByRole('button', { name: 'Tue' }));
@@ -175,7 +175,7 @@ describe('HeadTimetableScreen', () => {
         return { status: true, message: 'Period added' };
       },
     );
-    await screen.findByRole('button', { name: 'Mathematics' });
+    await screen.findByRole('button', { name: /Mathematics/ });
 
     const form = {
       break: 0,
@@ -199,7 +199,7 @@ describe('HeadTimetableScreen', () => {
     expect(posts.mock.calls.map((c) => c[1])).toEqual([first, { ...first, force: 1 }]);
     expect(Object.keys(posts.mock.calls[1]?.[1] ?? {})).toEqual([...Object.keys(first), 'force']);
     expect(snack).toHaveBeenCalledWith('Period added', { success: true });
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Mathematics' })).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /Mathematics/ })).toHaveLength(2));
     expect(gets.mock.calls.filter((c) => c[0].includes('/timetable?'))).toHaveLength(2);
   });
 
@@ -215,7 +215,7 @@ describe('HeadTimetableScreen', () => {
         });
       },
     );
-    await screen.findByRole('button', { name: 'Mathematics' });
+    await screen.findByRole('button', { name: /Mathematics/ });
     sheet.mockResolvedValueOnce({
       break: 0,
       subject_id: 101,
@@ -248,7 +248,7 @@ describe('HeadTimetableScreen', () => {
       async (path) => (path.endsWith('/classes') ? CLASSES : timetable([MATHS])),
       async () => Promise.reject(failure),
     );
-    await screen.findByRole('button', { name: 'Mathematics' });
+    await screen.findByRole('button', { name: /Mathematics/ });
     sheet.mockResolvedValueOnce({
       break: 0,
       subject_id: 101,
@@ -268,7 +268,7 @@ describe('HeadTimetableScreen', () => {
       async (path) => (path.endsWith('/classes') ? CLASSES : timetable([MATHS])),
       async () => ({ status: true }),
     );
-    const row = await screen.findByRole('button', { name: 'Mathematics' });
+    const row = await screen.findByRole('button', { name: /Mathematics/ });
     await act(async () => fireEvent.click(row));
     const [render0, opts] = sheet.mock.lastCall ?? [];
     expect(opts).toMatchObject({ title: 'Edit period · Monday' });
@@ -285,7 +285,7 @@ describe('HeadTimetableScreen', () => {
       async (path) => (path.endsWith('/classes') ? CLASSES : timetable([MATHS])),
       async () => ({ status: true }),
     );
-    await screen.findByRole('button', { name: 'Mathematics' });
+    await screen.findByRole('button', { name: /Mathematics/ });
     confirm.mockResolvedValueOnce(true);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     expect(confirm).toHaveBeenCalledWith(
@@ -308,7 +308,7 @@ describe('HeadTimetableScreen', () => {
       async (path) => (path.endsWith('/classes') ? CLASSES : timetable([MATHS])),
       async () => ({ status: true, message: 'Copied' }),
     );
-    await screen.findByRole('button', { name: 'Mathematics' });
+    await screen.findByRole('button', { name: /Mathematics/ });
     sheet.mockResolvedValueOnce(['friday', 'tuesday']);
     confirm.mockResolvedValueOnce(true);
     await act(async () =>
@@ -358,14 +358,14 @@ describe('HeadTimetableScreen', () => {
       async () => ({ status: true }),
     );
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Choose class' })).toHaveTextContent('Class 8 A'),
+      expect(screen.getByRole('button', { name: /Change$/ })).toHaveTextContent('Class 8 A'),
     );
     sheet.mockResolvedValueOnce(two.classes[1]);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Choose class' })));
-    expect(await screen.findByRole('button', { name: 'Science' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Change$/ })));
+    expect(await screen.findByRole('button', { name: /Science/ })).toBeInTheDocument();
     await act(async () => releaseEight(timetable([MATHS])));
-    expect(screen.queryByRole('button', { name: 'Mathematics' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Choose class' })).toHaveTextContent('Class 9 B');
+    expect(screen.queryByRole('button', { name: /Mathematics/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /Change$/ })).toHaveTextContent('Class 9 B');
   });
 
   it('shows a refused class load in the full-screen error panel with retry', async () => {

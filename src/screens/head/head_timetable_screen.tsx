@@ -1,12 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
-import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
+import { ActionCard } from '../../core/v4/ui/action_card';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { IonFab } from '../../core/v4/ui/ion_elements';
@@ -18,6 +19,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fmtTime, headGet, pickFromList, readMapList, roomLabel } from './head_common';
 import { CopyDays, DAY_KEYS, dayName, PeriodForm, plus40 } from './timetable_period_form';
 import styles from './head_timetable_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const CLASSES_PATH = `${HEAD}/classes`;
@@ -37,7 +40,7 @@ interface Timetable {
 
 /** "class_name section_name", trimmed. */
 export function clsName(c: Json): string {
-  return `${asText(c.class_name)} ${asText(c.section_name)}`.trim();
+  return `${isolate(asText(c.class_name))} ${isolate(asText(c.section_name))}`.trim();
 }
 
 function classKey(c: Json | null): string {
@@ -120,12 +123,24 @@ export function HeadTimetableScreen() {
       const sectionId = asIntOrNull(chosen?.section_id);
       if (classId === null || sectionId === null) throw new Error('FormatException: the class has no ids');
       const reply = await headGet(api, AppConfig.headTimetablePath(classId, sectionId), signal);
-      return {
+      const loaded = {
         key,
         days: readDays(reply.days),
         subjects: readMapList(reply.subjects),
         teachers: readMapList(reply.teachers),
       };
+      // Periods are edited, and subjects and teachers chosen, by id: each must name one row exactly.
+      const periods = Object.values(loaded.days).flat();
+      if (
+        ![
+          idsHeldApart(periods, 'id'),
+          idsHeldApart(loaded.subjects, 'id'),
+          idsHeldApart(loaded.teachers, 'id'),
+        ].every(Boolean)
+      ) {
+        throw new Error('FormatException: an id repeats or lies beyond the safe range');
+      }
+      return loaded;
     },
     [api, key, picks],
     { enabled: chosen !== null },
@@ -155,29 +170,38 @@ export function HeadTimetableScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the classes arrive
   }, [classList]);
 
-  /** Posts a write; a teacher clash asks before resending with "force". True when accepted. */
+  /**
+   * Posts a write; a teacher clash asks before resending with "force". True when
+   * accepted. A reply after the screen has gone is still told, naming the class.
+   */
   const post = async (path: string, body: Json): Promise<boolean> => {
+    const klass = chosen === null ? '' : `Class ${clsName(chosen)}`;
+    const told = (text: string) => (isShown() || klass === '' ? text : `Timetable of ${klass}: ${text}`);
     try {
       const reply = await api.post(path, body);
       if (isTrue(reply.status)) {
-        if (isShown()) showSnack(replyMessage(reply, 'Saved'), { success: true });
+        showSnack(told(replyMessage(reply, 'Saved')), { success: true });
         return true;
       }
-      if (isShown()) showSnack(replyMessage(reply, 'Failed'), { error: true });
+      showSnack(told(replyMessage(reply, 'Failed')), { error: true });
       return false;
     } catch (e) {
-      if (!isShown()) return false;
       if (e instanceof ApiError && e.kind === 'shape') {
-        showSnack('Failed', { error: true });
+        showSnack(told('Failed'), { error: true });
         return false;
       }
       const clash = e instanceof ApiError && e.status === 409 ? asMap(e.body) : null;
+      // Nobody is there to answer the question once the screen has gone: not saved.
+      if (clash !== null && isTrue(clash.clash) && !isShown()) {
+        showSnack(told(`not saved. ${asText(clash.message)}`), { error: true });
+        return false;
+      }
       if (clash !== null && isTrue(clash.clash)) {
         const ok = await confirmV4(asText(clash.message), 'Save anyway', 'Teacher busy');
         if (!ok || !isShown()) return false;
         return post(path, { ...body, force: 1 });
       }
-      showSnack(apiErrorMessage(e), { error: true });
+      showSnack(told(apiErrorMessage(e)), { error: true });
       return false;
     }
   };
@@ -271,7 +295,7 @@ export function HeadTimetableScreen() {
         title="Copy this day to other days"
         onClick={() => void copyDay()}
       >
-        <IonIcon icon={copyOutline} aria-hidden />
+        <Icon icon={copyOutline} />
       </button>
     ) : undefined;
 
@@ -288,9 +312,9 @@ export function HeadTimetableScreen() {
     body = (
       <>
         <div className={styles.top}>
-          <AppCard padding={14} onTap={() => void chooseClass()} ariaLabel="Choose class">
+          <AppCard padding={14} onTap={() => void chooseClass()}>
             <div className={styles.classCard}>
-              <IonIcon icon={schoolOutline} className={styles.classIcon} aria-hidden />
+              <Icon icon={schoolOutline} className={styles.classIcon} />
               <span className={styles.classText}>
                 {chosen === null ? 'Choose a class' : `Class ${clsName(chosen)}`}
               </span>
@@ -338,7 +362,7 @@ export function HeadTimetableScreen() {
         {showFab && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
             <button type="button" className={styles.fab} onClick={() => void edit(null)}>
-              <IonIcon icon={add} aria-hidden />
+              <Icon icon={add} />
               <span>Add period</span>
             </button>
           </IonFab>
@@ -384,11 +408,13 @@ function DayArea({ chosen, loading, error, dayKey, periods, onRetry, onEdit, onD
     );
   }
   return (
-    <div className={styles.periods}>
+    <ul className={styles.periods}>
       {periods.map((p, i) => (
-        <PeriodRow key={i} period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        <li key={i}>
+          <PeriodRow period={p} onEdit={() => onEdit(p)} onDelete={() => onDelete(p)} />
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
@@ -398,24 +424,23 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
   const teacher = asText(period.teacher_name);
   const room = asText(period.class_room);
   const rowColor = isBreak ? cssColor(AMBER) : 'var(--v4-accent)';
-  const style = { '--row': rowColor } as CSSProperties;
-  const del = (e: MouseEvent) => {
-    // The row itself opens the form; the bin only deletes.
-    e.stopPropagation();
-    onDelete();
-  };
+  const style = { '--row': rowColor, ...colourVars(rowColor) } as CSSProperties;
   return (
-    <AppCard
+    <ActionCard
       padding={12}
       onTap={onEdit}
       color={isBreak ? `color-mix(in srgb, ${cssColor(AMBER)} 6%, var(--v4-surface))` : undefined}
-      ariaLabel={isBreak ? 'Break' : subject.trim() === '' ? 'Subject?' : subject}
+      actions={
+        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={onDelete}>
+          <Icon icon={trashOutline} />
+        </button>
+      }
     >
       <div className={styles.row} style={style}>
-        <div className={styles.timeBox}>
+        <span className={styles.timeBox}>
           <span className={styles.timeStart}>{fmtTime(asText(period.time_start))}</span>
           <span className={styles.timeEnd}>{fmtTime(asText(period.time_end))}</span>
-        </div>
+        </span>
         <div className={styles.rowText}>
           {isBreak ? (
             <span className={`${styles.title ?? ''} ${styles.breakTitle ?? ''}`}>Break</span>
@@ -430,10 +455,7 @@ function PeriodRow({ period, onEdit, onDelete }: { period: Json; onEdit: () => v
             ))}
           {room !== '' && <span className={styles.room}>{roomLabel(room)}</span>}
         </div>
-        <button type="button" className={styles.delete} aria-label="Delete" title="Delete" onClick={del}>
-          <IonIcon icon={trashOutline} aria-hidden />
-        </button>
       </div>
-    </AppCard>
+    </ActionCard>
   );
 }

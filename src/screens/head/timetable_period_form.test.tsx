@@ -135,10 +135,10 @@ describe('PeriodForm', () => {
   it('starts a new period with a red "Choose" subject and a muted "Choose" teacher', () => {
     form(null);
     expect(screen.getByRole('switch')).not.toBeChecked();
-    expect(screen.getByRole('button', { name: 'Start: 8:00 AM' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'End: 8:40 AM' })).toBeInTheDocument();
-    const subject = screen.getByRole('button', { name: 'Subject: Choose' });
-    const teacher = screen.getByRole('button', { name: 'Teacher: Choose' });
+    expect(screen.getByRole('button', { name: 'Start 8:00 AM' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'End 8:40 AM' })).toBeInTheDocument();
+    const subject = screen.getByRole('button', { name: 'Subject Choose' });
+    const teacher = screen.getByRole('button', { name: 'Teacher Choose' });
     expect(subject.querySelector('[data-missing="true"]')).not.toBeNull();
     expect(teacher.querySelector('[data-missing="true"]')).toBeNull();
   });
@@ -152,7 +152,7 @@ describe('PeriodForm', () => {
 
   it('shows a subject name without an id yet refuses to save it', () => {
     const onDone = form({ id: 4, break: 0, subject_name: 'Physics', teacher_name: '' });
-    expect(screen.getByRole('button', { name: 'Subject: Physics' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Subject Physics' })).toBeInTheDocument();
     save();
     expect(snack).toHaveBeenCalledWith('Choose a subject', { error: true });
     expect(onDone).not.toHaveBeenCalled();
@@ -163,8 +163,8 @@ describe('PeriodForm', () => {
     save();
     expect(snack).toHaveBeenLastCalledWith('End time must be after start time', { error: true });
     sheet.mockImplementationOnce(() => Promise.resolve({ hour: 23, minute: 55 }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'End: 12:20 AM' })));
-    expect(screen.getByRole('button', { name: 'End: 11:55 PM' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'End 12:20 AM' })));
+    expect(screen.getByRole('button', { name: 'End 11:55 PM' })).toBeInTheDocument();
     save();
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ time_start: '23:40', time_end: '23:55' }));
   });
@@ -172,16 +172,16 @@ describe('PeriodForm', () => {
   it('picks a subject and a teacher, and "No teacher yet" clears the teacher', async () => {
     const onDone = form(null);
     sheet.mockImplementationOnce(() => Promise.resolve(subjects[1]));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Subject: Choose' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Subject Choose' })));
     sheet.mockImplementationOnce(() => Promise.resolve(teachers[0]));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Teacher: Choose' })));
-    expect(screen.getByRole('button', { name: 'Teacher: Suresh Iyer' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Teacher Choose' })));
+    expect(screen.getByRole('button', { name: 'Teacher Suresh Iyer' })).toBeInTheDocument();
     save();
     expect(onDone).toHaveBeenLastCalledWith(expect.objectContaining({ subject_id: 102, teacher_id: 7 }));
 
     sheet.mockImplementationOnce(() => Promise.resolve({ id: 0, name: 'No teacher yet' }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Teacher: Suresh Iyer' })));
-    expect(screen.getByRole('button', { name: 'Teacher: Choose' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Teacher Suresh Iyer' })));
+    expect(screen.getByRole('button', { name: 'Teacher Choose' })).toBeInTheDocument();
     save();
     expect(onDone).toHaveBeenLastCalledWith(expect.objectContaining({ teacher_id: 0 }));
   });
@@ -200,15 +200,15 @@ describe('PeriodForm', () => {
       expect.objectContaining({ break: 1, subject_id: 0, teacher_id: 0 }),
     );
     fireEvent.click(screen.getByRole('switch'));
-    expect(screen.getByRole('button', { name: 'Teacher: Suresh Iyer' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Teacher Suresh Iyer' })).toBeInTheDocument();
   });
 
   it('changes nothing when a picker is dismissed', async () => {
     form({ id: 8, subject_id: 101, subject_name: 'Mathematics' });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Subject: Mathematics' })));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Start: 8:00 AM' })));
-    expect(screen.getByRole('button', { name: 'Subject: Mathematics' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Start: 8:00 AM' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Subject Mathematics' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Start 8:00 AM' })));
+    expect(screen.getByRole('button', { name: 'Subject Mathematics' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Start 8:00 AM' })).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,4 @@
 // The two sheets of the head timetable editor: the period form and the copy-days list.
-import { IonIcon } from '@ionic/react';
 import {
   bookOutline,
   caretDown,
@@ -16,6 +15,7 @@ import { LazyDatetime } from '../../core/v4/ui/ion_lazy';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { fmtTime, pickFromList } from './head_common';
 import styles from './timetable_period_form.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export const DAY_KEYS = [
   'monday',
@@ -207,7 +207,7 @@ export function PeriodForm({ period, timeStart, timeEnd, subjects, teachers, onD
         </>
       )}
       <label className={styles.input}>
-        <IonIcon icon={enterOutline} className={styles.fieldIcon} aria-hidden />
+        <Icon icon={enterOutline} className={styles.fieldIcon} />
         <span className={styles.inputBody}>
           <span className={styles.fieldLabel}>Room (optional)</span>
           <input type="text" value={room} onChange={(e) => setRoom(e.target.value)} autoComplete="off" />
@@ -231,20 +231,16 @@ function Field({ label, value, icon, onTap, missing = false }: FieldProps) {
   const empty = value === '';
   const valueClass = empty ? (missing ? styles.choiceMissing : styles.choice) : styles.value;
   return (
-    <button
-      type="button"
-      className={styles.field}
-      onClick={onTap}
-      aria-label={`${label}: ${empty ? 'Choose' : value}`}
-    >
-      <IonIcon icon={icon} className={styles.fieldIcon} aria-hidden />
+    // Named by what it shows, label first: "Start 8:00 AM", "Teacher Choose".
+    <button type="button" className={styles.field} onClick={onTap}>
+      <Icon icon={icon} className={styles.fieldIcon} />
       <span className={styles.inputBody}>
-        <span className={styles.fieldLabel}>{label}</span>
+        <span className={styles.fieldLabel}>{label}</span>{' '}
         <span className={valueClass} data-missing={empty && missing ? 'true' : undefined}>
           {empty ? 'Choose' : value}
         </span>
       </span>
-      <IonIcon icon={caretDown} className={styles.arrow} aria-hidden />
+      <Icon icon={caretDown} className={styles.arrow} />
     </button>
   );
 }

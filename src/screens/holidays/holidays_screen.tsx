@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { startOfDay } from 'date-fns';
 import { calendarOutline, umbrellaOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -14,6 +13,7 @@ import { StatusChip } from '../../core/v4/ui/status_chip';
 import { cssColor } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from '../events/calendar.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_teacher/holidays';
 const PINK = cssColor(0xffec4899);
@@ -53,7 +53,7 @@ export function HolidaysScreen() {
                 <AppCard key={i} padding={12}>
                   <div className={styles.row}>
                     <span className={styles.square} style={{ '--c': colour } as CSSProperties}>
-                      <IonIcon icon={calendarOutline} aria-hidden="true" />
+                      <Icon icon={calendarOutline} />
                     </span>
                     <div className={styles.text}>
                       <div className={styles.name}>{asText(h.title)}</div>

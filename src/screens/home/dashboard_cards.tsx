@@ -1,5 +1,5 @@
 // The dashboard's cards: greeting line, check-in card, counters, quick links, class chips, skeleton.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { format } from 'date-fns';
 import {
   airplaneOutline,
@@ -26,9 +26,9 @@ import {
   umbrellaOutline,
   bookOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { asInt, type Json } from '../../core/json';
 import type { Page } from '../../core/navigator';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { KpiCard } from '../../core/v4/ui/kpi_card';
 import { QuickAction } from '../../core/v4/ui/quick_action';
 import { Section } from '../../core/v4/ui/section';
@@ -56,6 +56,9 @@ import {
   type GreetingIcon,
 } from './dashboard_data';
 import styles from './dashboard_cards.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const ACCENT = 'var(--v4-accent)';
 const GREEN_CSS = cssColor(GREEN);
@@ -76,10 +79,10 @@ export interface GreetingLineProps {
 }
 
 export function GreetingLine({ greeting, icon, firstName, designation, now }: GreetingLineProps) {
-  const text = `${greeting}, ${firstName}${designation !== '' ? ` · ${designation}` : ''}`;
+  const text = `${greeting}, ${isolate(firstName)}${designation !== '' ? ` · ${isolate(designation)}` : ''}`;
   return (
     <div className={styles.greetingLine}>
-      <IonIcon icon={GREETING_ICON[icon]} className={styles.greetingIcon} aria-hidden="true" />
+      <Icon icon={GREETING_ICON[icon]} className={styles.greetingIcon} />
       <span className={styles.greeting}>{text}</span>
       <span className={styles.date}>{format(now, 'EEE, d MMM')}</span>
     </div>
@@ -99,12 +102,12 @@ export function GeoCard({ model, onTap }: { model: GeoCardModel; onTap: () => vo
     <button
       type="button"
       className={`${cta ? styles.geoCta : styles.geoDone} ion-activatable`}
-      style={{ '--c': colour } as CSSProperties}
+      style={colourVars(colour)}
       onClick={onTap}
       data-testid="geo-card"
     >
       <span className={styles.geoTile}>
-        <IonIcon icon={GEO_ICON[model.kind]} aria-hidden="true" />
+        <Icon icon={GEO_ICON[model.kind]} />
       </span>
       <span className={styles.geoTexts}>
         <span className={styles.geoTitle}>{model.title}</span>
@@ -115,7 +118,7 @@ export function GeoCard({ model, onTap }: { model: GeoCardModel; onTap: () => vo
           {model.title}
         </span>
       ) : (
-        <IonIcon icon={chevronForward} className={styles.geoChevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.geoChevron} />
       )}
       <IonRippleEffect />
     </button>
@@ -252,8 +255,8 @@ export function MyClassesSection({
               )
             }
           >
-            <IonIcon icon={peopleOutline} className={styles.chipIcon} aria-hidden="true" />
-            {chipLabel(c)}
+            <Icon icon={peopleOutline} className={styles.chipIcon} />
+            {shownText(chipLabel(c))}
             <IonRippleEffect />
           </button>
         ))}

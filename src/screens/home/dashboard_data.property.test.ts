@@ -10,10 +10,8 @@ import {
   geoCard,
   hm,
   mins,
-  openTasks,
   readAttendanceType,
   readDashboard,
-  readTaskCounts,
   staffName,
   studentCountLine,
   timelineRow,
@@ -60,12 +58,9 @@ describe('dashboard replies', () => {
     );
   });
 
-  it('task counts, the attendance type and the staff record of any values are read', () => {
+  it('the attendance type and the staff record of any values are read', () => {
     fc.assert(
-      fc.property(anyObject, anyValue, fc.option(anyObject), (counts, type, user) => {
-        const read = readTaskCounts(counts);
-        for (const n of Object.values(read)) expect(Number.isInteger(n)).toBe(true);
-        expect(Number.isInteger(openTasks(read))).toBe(true);
+      fc.property(anyValue, fc.option(anyObject), (type, user) => {
         const t = readAttendanceType(type);
         expect(t === null || Number.isInteger(t)).toBe(true);
         const modes = attendanceModes(t);

@@ -12,42 +12,12 @@ import {
   greetingOf,
   hm,
   mins,
-  openTasks,
   readAttendanceType,
   readDashboard,
-  readTaskCounts,
   staffName,
   studentCountLine,
   timelineRow,
 } from './dashboard_data';
-
-describe('task counts', () => {
-  it('reads every value as a whole number, 0 when it does not read', () => {
-    expect(
-      readTaskCounts({ a: 4, b: '4', c: null, d: '', e: '4.0', f: 4.5, g: 'abc', h: true, i: [] }),
-    ).toEqual({
-      a: 4,
-      b: 4,
-      c: 0,
-      d: 0,
-      e: 0,
-      f: 0,
-      g: 0,
-      h: 0,
-      i: 0,
-    });
-  });
-
-  it.each<[Json, number]>([
-    [{ active: 0, pending: 5 }, 0],
-    [{ active: '7' }, 7],
-    [{ pending: '2', in_progress: 1, rework: 'x' }, 3],
-    [{ pending: 1, in_progress: 1, rework: 1, submitted: 9, approved: 9 }, 3],
-    [{}, 0],
-  ])('open tasks of %j is %i', (counts, open) => {
-    expect(openTasks(readTaskCounts(counts))).toBe(open);
-  });
-});
 
 describe('attendance type', () => {
   it.each<[unknown, number | null]>([

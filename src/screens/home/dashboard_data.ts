@@ -1,17 +1,8 @@
 // What the dashboard reads from its replies and derives for its cards. No view code here.
 import { asInt, asIntOrNull, asList, asMap, asMapList, asText, isTrue, type Json } from '../../core/json';
+import { isolate } from '../../core/v4/ui/bidi';
 
-export const DASHBOARD_PATH = '/index.php/mobile_api/api_teacher/dashboard';
-export const TASK_COUNTS_PATH = '/index.php/mobile_api/api_tasks/counts';
-export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
-
-/** Task status → count. */
-export type TaskCounts = Readonly<Record<string, number>>;
-
-/** Every key as text, every value the whole number its text reads as, else 0. */
-export function readTaskCounts(counts: Json): TaskCounts {
-  return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, asInt(asText(v))]));
-}
+export { DASHBOARD_PATH, GEO_CONFIG_PATH, TASK_COUNTS_PATH } from './home_first_loads';
 
 /** The attendance type of a dashboard reply that has the key: its text as a whole number, else none. */
 export function readAttendanceType(value: unknown): number | null {
@@ -46,13 +37,6 @@ export function designationOf(userData: Json | null, reply: Json | null): string
   return asText(reply?.designation).trim();
 }
 
-/** "active" when the server counts it, else the statuses that still need work. */
-export function openTasks(counts: TaskCounts): number {
-  if (Object.hasOwn(counts, 'active')) return counts.active ?? 0;
-  const get = (k: string) => (Object.hasOwn(counts, k) ? (counts[k] ?? 0) : 0);
-  return get('pending') + get('in_progress') + get('rework');
-}
-
 export type GreetingIcon = 'sun' | 'cloud' | 'moon';
 
 export function greetingOf(now: Date): { text: string; icon: GreetingIcon } {
@@ -82,7 +66,7 @@ export function readDashboard(reply: Json): DashboardView {
 
 /** "class_name / section_name", a missing name as empty text. */
 export function classHeading(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 /** A "My Classes" chip: "class_name section_name", trimmed. */

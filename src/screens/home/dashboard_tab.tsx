@@ -1,7 +1,6 @@
 // The home's first tab: the teacher's day at a glance.
 import { format } from 'date-fns';
 import { cafeOutline, ribbonOutline, todayOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { asInt, asText, type Json } from '../../core/json';
 import { useNavigator, type Page } from '../../core/navigator';
@@ -39,13 +38,14 @@ import {
   firstName,
   geoCard,
   greetingOf,
-  openTasks,
   readDashboard,
   staffName,
 } from './dashboard_data';
+import { openTasks } from '../tasks/task_ui';
 import { useDashboardState } from './dashboard_state';
 import { ClassTeacherCard, TimelineRow } from './dashboard_timeline';
 import styles from './dashboard_tab.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export function DashboardTab() {
   useFestiveHomeRoute();
@@ -156,7 +156,7 @@ export function DashboardTab() {
           <AppCard padding={14}>
             {view.todayClasses.length === 0 ? (
               <div className={styles.noPeriods}>
-                <IonIcon icon={cafeOutline} className={styles.noPeriodsIcon} aria-hidden="true" />
+                <Icon icon={cafeOutline} className={styles.noPeriodsIcon} />
                 <span>No periods on the timetable today. Enjoy your day!</span>
               </div>
             ) : (

@@ -1,5 +1,5 @@
 // The dashboard's working-day cards: one row per period of today, one card per class-teacher class.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import {
   checkboxOutline,
   documentTextOutline,
@@ -14,6 +14,8 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { AMBER, cssColor, GREEN, RED } from '../../core/v4/v4_tokens';
 import { classHeading, studentCountLine, timelineRow, type RowTone } from './dashboard_data';
 import styles from './dashboard_timeline.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { shownText } from '../../core/v4/ui/shown_text';
 
 const DOT: Record<RowTone, string> = {
   live: cssColor(GREEN),
@@ -56,12 +58,12 @@ export function TimelineRow({
       </div>
       <div className={[styles.content, !isLast && styles.contentGap].filter(Boolean).join(' ')}>
         <div className={styles.titleLine}>
-          <span className={row.past ? styles.subjectPast : styles.subject}>{row.subject}</span>
+          <span className={row.past ? styles.subjectPast : styles.subject}>{shownText(row.subject)}</span>
           {row.badge === 'LIVE' && <AppBadge label="LIVE" color={cssColor(GREEN)} solid />}
           {row.badge === 'OVERTIME' && <AppBadge label="OVERTIME" color={cssColor(AMBER)} />}
         </div>
         <div className={styles.classLine}>
-          <IonIcon icon={peopleOutline} className={styles.faintIcon} aria-hidden="true" />
+          <Icon icon={peopleOutline} className={styles.faintIcon} />
           <span className={styles.className}>{row.classLine}</span>
           {row.marking === 'marked' && <AppBadge label="Attendance ✓" color={cssColor(GREEN)} />}
           {row.marking === 'due' && <AppBadge label="Due" color={cssColor(RED)} />}
@@ -98,12 +100,12 @@ export function ClassTeacherCard({
     <AppCard padding={14} ariaLabel={heading}>
       <div className={styles.ctTop}>
         <span className={styles.ctTile}>
-          <IonIcon icon={medalOutline} aria-hidden="true" />
+          <Icon icon={medalOutline} />
         </span>
         <div className={styles.ctTexts}>
           <span className={styles.ctHeading}>{heading}</span>
           <span className={styles.ctCount}>
-            <IonIcon icon={schoolOutline} className={styles.faintIcon} aria-hidden="true" />
+            <Icon icon={schoolOutline} className={styles.faintIcon} />
             <span className={styles.ellipsis}>{studentCountLine(entry)}</span>
           </span>
         </div>
@@ -138,7 +140,7 @@ export function MiniButton({ icon, label, onTap, filled = false }: MiniButtonPro
         onTap();
       }}
     >
-      <IonIcon icon={icon} className={styles.miniIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.miniIcon} />
       {label}
       <IonRippleEffect />
     </button>

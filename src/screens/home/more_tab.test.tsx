@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../core/api_client';
 import type { Json } from '../../core/json';
@@ -83,7 +83,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 describe('MoreTab', () => {
   it('profile card: name, role and the app name', () => {
     show();
-    expect(screen.getByRole('button', { name: 'My profile card' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^Anita Sharma/ })).toHaveTextContent(
       'Anita SharmaTeacher · Staff Portal',
     );
   });
@@ -122,8 +122,7 @@ describe('MoreTab', () => {
     expect(top()?.props).toEqual({ leaveAllowed: true, lessonPlanAllowed: false });
     expect(auth.asked.filter((p) => p === SUMMARY)).toHaveLength(1);
     act(() => nav.pop());
-    await flush();
-    expect(auth.asked.filter((p) => p === SUMMARY)).toHaveLength(2);
+    await waitFor(() => expect(auth.asked.filter((p) => p === SUMMARY)).toHaveLength(2));
   });
 
   it('logout: nothing happens without confirmation', async () => {

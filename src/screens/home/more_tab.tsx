@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chevronForward,
   closeCircle,
@@ -17,12 +16,11 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { Avatar } from '../../core/v4/ui/avatar';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { FeatureTile } from '../../core/v4/ui/feature_tile';
-import { confirmV4 } from '../../core/v4/ui/feedback';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { Section } from '../../core/v4/ui/section';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { LoginScreen } from '../auth/login_screen';
+import { signOut } from '../auth/sign_out';
 import { ApprovalsScreen, ProfileScreen, SettingsScreen } from '../feature_screens';
 import {
   filterGroups,
@@ -33,9 +31,10 @@ import {
   type Approvals,
 } from './more_tab_catalogue';
 import styles from './more_tab.module.css';
-
-const HEAD_ACCESS_PATH = '/index.php/mobile_api/api_head/access';
-const APPROVALS_SUMMARY_PATH = '/index.php/mobile_api/api_teacher/approvals_summary';
+import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
+import { EarlyRequests } from '../../core/early_requests';
+import { APPROVALS_SUMMARY_PATH, HEAD_ACCESS_PATH } from './home_first_loads';
 
 /** The feature menu: what the user's rights allow, a search over it, and the account rows. */
 export function MoreTab() {
@@ -56,12 +55,7 @@ export function MoreTab() {
     if (isMounted()) void approvals.refresh();
   };
 
-  const logout = async () => {
-    const ok = await confirmV4('Are you sure you want to logout?', 'Logout', 'Logout', { danger: true });
-    if (!ok || !isMounted()) return;
-    await auth.logout();
-    if (isMounted()) void nav.pushAndRemoveAll(<LoginScreen />);
-  };
+  const logout = () => signOut(auth, nav, isMounted);
 
   const periodMode = auth.attendanceType === 1 || auth.attendanceType === 2;
   const groups = filterGroups(
@@ -84,21 +78,24 @@ export function MoreTab() {
   return (
     <PageFrame title="More" noBar>
       <div className={styles.list}>
-        <AppCard onTap={() => go(<ProfileScreen />)} ariaLabel="My profile card">
+        <AppCard onTap={() => go(<ProfileScreen />)}>
           <div className={styles.profile}>
             <Avatar url={photo} name={name} size={52} />
             <div className={styles.profileText}>
               <div className={styles.profileName}>{name}</div>
               <div className={styles.profileLine}>
-                {[role, config.appName].filter((t) => t !== '').join(' · ')}
+                {[role, config.appName]
+                  .filter((t) => t !== '')
+                  .map(isolate)
+                  .join(' · ')}
               </div>
             </div>
-            <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+            <Icon icon={chevronForward} className={styles.chevron} />
           </div>
         </AppCard>
 
         <div className={styles.search}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <Icon icon={searchOutline} className={styles.searchIcon} />
           <input
             className={styles.searchInput}
             type="text"
@@ -116,7 +113,7 @@ export function MoreTab() {
               aria-label="Clear search"
               onClick={() => setQuery('')}
             >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Icon icon={closeCircle} />
             </button>
           )}
         </div>
@@ -168,12 +165,12 @@ function AccountRow(props: {
       className={`${styles.row ?? ''} ${danger ? (styles.danger ?? '') : ''}`}
       onClick={onTap}
     >
-      <IonIcon icon={icon} className={styles.rowIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.rowIcon} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{title}</span>
         {subtitle !== undefined && <span className={styles.rowSubtitle}>{subtitle}</span>}
       </span>
-      {!danger && <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />}
+      {!danger && <Icon icon={chevronForward} className={styles.chevron} />}
     </button>
   );
 }
@@ -195,8 +192,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
   const api = auth.api;
   useEffect(() => {
     const ctl = new AbortController();
-    api
-      .get(HEAD_ACCESS_PATH, { signal: ctl.signal })
+    EarlyRequests.get(api, HEAD_ACCESS_PATH, { signal: ctl.signal })
       .then((reply) => {
         if (!ctl.signal.aborted && isTrue(reply.status)) void auth.setHeadAccess(reply.access);
       })
@@ -209,7 +205,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
 function useApprovals(api: ApiClient): { value: Approvals; refresh: () => Promise<void> } {
   const { data, reload } = useLoad<Approvals>(
     async (signal) => {
-      const summary = readApprovalsSummary(await api.get(APPROVALS_SUMMARY_PATH, { signal }));
+      const summary = readApprovalsSummary(await EarlyRequests.get(api, APPROVALS_SUMMARY_PATH, { signal }));
       if (summary === null) throw new Error('approvals summary without approvals');
       return summary;
     },

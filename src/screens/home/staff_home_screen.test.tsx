@@ -130,9 +130,8 @@ describe('StaffHomeScreen', () => {
     [null, 'ST'],
   ])('shows the initials of %j', (user, letters) => {
     setup(user);
-    expect(
-      screen.getByRole('img', { name: user?.name === undefined ? 'Staff' : 'Anita Sharma' }),
-    ).toHaveTextContent(letters);
+    // The picture is the profile button's face; its name stays "My Profile".
+    expect(screen.getByRole('button', { name: 'My Profile' })).toHaveTextContent(letters);
   });
 
   it('opens the profile from the avatar and the notices from the bell', () => {

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonRippleEffect, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -15,7 +15,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { ThemeModeName } from '../../core/app_theme';
 import { ThemeController } from '../../core/app_theme';
 import { asText } from '../../core/json';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator, usePageIsTop } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/notifier';
 import { PushRouter } from '../../core/push/push_router';
 import { UpdateService } from '../../core/update_service';
@@ -28,6 +28,8 @@ import { DashboardTab } from './dashboard_tab';
 import { staffName } from './dashboard_data';
 import { MoreTab } from './more_tab';
 import styles from './staff_home_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { VisuallyHidden } from '../../core/v4/ui/visually_hidden';
 
 const TABS = [
   { tab: 'dashboard', label: 'Dashboard', icon: speedometerOutline, selectedIcon: speedometer },
@@ -68,10 +70,11 @@ export function StaffHomeScreen() {
             <button
               type="button"
               className={`${styles.avatarTap ?? ''} ion-activatable`}
-              aria-label="My Profile"
               onClick={() => void nav.push(<ProfileScreen />)}
             >
+              {/* The picture is the user's own, not a label: the words name the button. */}
               <Avatar url={photoUrl} name={name} size={34} />
+              <VisuallyHidden>My Profile</VisuallyHidden>
               <IonRippleEffect />
             </button>
             <h1 className={styles.title}>
@@ -85,7 +88,7 @@ export function StaffHomeScreen() {
                 title="Notices"
                 onClick={() => void nav.push(<NoticesScreen />)}
               >
-                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                <Icon icon={notificationsOutline} />
                 <IonRippleEffect />
               </button>
               <button
@@ -96,7 +99,7 @@ export function StaffHomeScreen() {
                 data-mode={theme.mode}
                 onClick={() => void theme.cycleMode()}
               >
-                <IonIcon icon={THEME_ICON[theme.mode]} aria-hidden="true" />
+                <Icon icon={THEME_ICON[theme.mode]} />
                 <IonRippleEffect />
               </button>
             </div>
@@ -115,10 +118,10 @@ export function StaffHomeScreen() {
               {bodies[i]}
             </IonTab>
           ))}
-          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar}>
+          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar} data-snack-anchor="">
             {TABS.map((t, i) => (
               <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
-                <IonIcon icon={i === index ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <Icon icon={i === index ? t.selectedIcon : t.icon} />
                 <IonLabel>{t.label}</IonLabel>
               </IonTabButton>
             ))}
@@ -135,7 +138,13 @@ export function StaffHomeScreen() {
  */
 function useFirstFrame(): void {
   const auth = useRead(AuthProvider);
+  // Laid out ahead under the splash, the shell is not shown yet: its first frame comes once
+  // it is. Pages pushed over it later do not count: it stays shown for push routing.
+  const onTop = usePageIsTop();
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     let undo: (() => void) | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -153,5 +162,5 @@ function useFirstFrame(): void {
       clearTimeout(timer);
       undo?.();
     };
-  }, [auth]);
+  }, [auth, shown]);
 }

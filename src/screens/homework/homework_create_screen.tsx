@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { attachOutline, calendarOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -18,6 +18,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { classHeading, draftProblem, homeworkForm, subjectQuery } from './homework_rows';
 import { objectList, useAlive } from './replies';
 import styles from './homework.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HOMEWORK_CREATE = '/index.php/mobile_api/api_teacher/homework_create';
 const DAY_MS = 86_400_000;
@@ -170,7 +171,7 @@ export function HomeworkCreateScreen() {
             />
           </label>
           <button type="button" className={styles.outlined} onClick={() => void pickFile()}>
-            <IonIcon icon={attachOutline} aria-hidden="true" />
+            <Icon icon={attachOutline} />
             {file === null ? 'Attach file (optional)' : file.name}
           </button>
           <PrimaryButton
@@ -190,7 +191,7 @@ function DateTile({ label, date, onTap }: { label: string; date: Date; onTap: ()
     <button type="button" className={styles.dateTile} onClick={onTap}>
       <span className={styles.tileLabel}>{label}</span>
       <span className={styles.tileValue}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} />
         {fmt(date, 'dd MMM yyyy')}
       </span>
     </button>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   add,
   calendarNumberOutline,
@@ -23,6 +22,7 @@ import { classHeading, dateText, homeworkBadge, homeworkIdOf, readHomeworkList }
 import { HomeworkSubmissionsScreen } from './homework_submissions_screen';
 import { getOk } from './replies';
 import styles from './homework.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HOMEWORK_LIST = '/index.php/mobile_api/api_teacher/homework_list';
 // A card with a two-line description; each drawn card is measured.
@@ -80,7 +80,7 @@ export function HomeworkListScreen() {
       </ListBody>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
         <button type="button" className={styles.fab} onClick={() => void create()}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <Icon icon={add} />
           Create
         </button>
       </IonFab>
@@ -109,11 +109,11 @@ const HomeworkCard = memo(function HomeworkCard({ row, today, onOpen }: Homework
       <div className={styles.subject}>{asText(row.subject_name)}</div>
       {description !== '' && <div className={styles.description}>{description}</div>}
       <div className={styles.dates}>
-        <IonIcon icon={calendarOutline} role="img" aria-label="Set" />
+        <Icon icon={calendarOutline} label="Set" />
         <span className={styles.dateText}>{dateText(row.date_of_homework)}</span>
-        <IonIcon icon={calendarNumberOutline} role="img" aria-label="Due" />
+        <Icon icon={calendarNumberOutline} label="Due" />
         <span>{dateText(row.date_of_submission)}</span>
-        <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.chevron} />
       </div>
     </AppCard>
   );

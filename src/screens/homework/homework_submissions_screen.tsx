@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, documentTextOutline, downloadOutline, ribbonOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -29,6 +28,7 @@ import {
 } from './homework_rows';
 import { getOk, useAlive } from './replies';
 import styles from './homework.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const HOMEWORK_EVALUATE = '/index.php/mobile_api/api_teacher/homework_evaluate';
 
@@ -111,7 +111,7 @@ function HeaderCard({ header }: { header: Json }) {
     <AppCard padding={14}>
       <div className={styles.headerRow}>
         <span className={styles.headerIcon}>
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <Icon icon={documentTextOutline} />
         </span>
         <div className={styles.who}>
           <h2 className={styles.headerTitle}>{headerTitle(header)}</h2>
@@ -149,7 +149,7 @@ function SubmissionCard({ row, onEvaluate }: { row: Json; onEvaluate: () => void
             className={`${styles.outlined} ${styles.viewFile}`}
             onClick={() => void openExternalUrl(url)}
           >
-            <IonIcon icon={downloadOutline} aria-hidden="true" />
+            <Icon icon={downloadOutline} />
             View file
           </button>
         )}
@@ -163,7 +163,7 @@ function SubmissionCard({ row, onEvaluate }: { row: Json; onEvaluate: () => void
               onClick={onEvaluate}
               aria-label={`${isEvaluated(row) ? 'Update' : 'Evaluate'} ${name.trim()}`}
             >
-              <IonIcon icon={ribbonOutline} aria-hidden="true" />
+              <Icon icon={ribbonOutline} />
               {isEvaluated(row) ? 'Update' : 'Evaluate'}
             </button>
           </div>

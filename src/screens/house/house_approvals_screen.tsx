@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   checkmarkCircleOutline,
@@ -25,6 +24,7 @@ import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { css, houseColorOf } from './house_common';
 import styles from './house.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const QUEUE = '/index.php/mobile_api/api_house/captain_queue';
 const REVIEW = '/index.php/mobile_api/api_house/review_activity';
@@ -157,7 +157,7 @@ const QueueCard = memo(function QueueCard(props: {
         {description !== '' && <p className={styles.muted}>{description}</p>}
         {date !== '' && (
           <div className={styles.date}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <Icon icon={calendarOutline} />
             {reviewDate(date)}
           </div>
         )}
@@ -169,7 +169,7 @@ const QueueCard = memo(function QueueCard(props: {
             disabled={busy}
             onClick={() => void onReview(entry, entryKey, 'reject')}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <Icon icon={closeOutline} />
             Reject
           </button>
           <button
@@ -178,7 +178,7 @@ const QueueCard = memo(function QueueCard(props: {
             disabled={busy}
             onClick={() => void onReview(entry, entryKey, 'approve')}
           >
-            <IonIcon icon={checkmarkOutline} aria-hidden="true" />
+            <Icon icon={checkmarkOutline} />
             Approve
           </button>
         </div>
@@ -194,11 +194,7 @@ function Photo({ src }: { src: string }) {
       className={styles.photo}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon
-        icon={imageOutline}
-        aria-hidden="true"
-        style={{ fontSize: 32, color: 'var(--v4-text-muted)' }}
-      />
+      <Icon icon={imageOutline} style={{ fontSize: 32, color: 'var(--v4-text-muted)' }} />
     </span>
   );
   return (

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { clipboardOutline, peopleOutline, starOutline, trophyOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { asMap, asNum, asText, type Json } from '../../core/json';
@@ -14,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { HouseApprovalsScreen } from './house_approvals_screen';
 import { countText, css, houseColorOf, pointsText } from './house_common';
 import styles from './house.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_house/leaderboard';
 
@@ -70,7 +70,7 @@ export function HouseLeaderboardScreen() {
           title="Pending approvals"
           onClick={() => void nav.push(<HouseApprovalsScreen />)}
         >
-          <IonIcon icon={clipboardOutline} aria-hidden="true" />
+          <Icon icon={clipboardOutline} />
         </button>
       }
     >
@@ -110,7 +110,7 @@ function Banner({ winner }: { winner: Json }) {
   const points = asText(winner.total_points);
   return (
     <div className={styles.banner}>
-      <IonIcon icon={trophyOutline} aria-hidden="true" />
+      <Icon icon={trophyOutline} />
       <div>
         <div className={styles.bannerSmall}>Current Leader</div>
         <div className={styles.bannerName}>{name !== '' ? name : '—'}</div>
@@ -151,11 +151,11 @@ function EntryCard({ entry, rank, fill }: { entry: Json; rank: number; fill: num
       </div>
       <div className={styles.facts}>
         <span className={styles.fact}>
-          <IonIcon icon={peopleOutline} aria-hidden="true" />
+          <Icon icon={peopleOutline} />
           {countText(entry.member_count)} members
         </span>
         <span className={styles.fact}>
-          <IonIcon icon={starOutline} aria-hidden="true" />
+          <Icon icon={starOutline} />
           {countText(entry.activity_count)} activities
         </span>
       </div>

@@ -1,5 +1,5 @@
 // The two tabs of a house (its students and its events) and the sheets they open.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarClearOutline,
@@ -27,6 +27,7 @@ import { BLUE, GREEN, cssColor, type Argb } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { activityStatusColor, countText, css, fullName, idOf, pointsText, statusLabel } from './house_common';
 import styles from './house.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 export interface TabHandle {
   reload: () => Promise<void>;
@@ -94,7 +95,7 @@ export function RosterTab({ houseId, houseColor, handle }: TabProps) {
   return (
     <>
       <label className={styles.search}>
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <Icon icon={searchOutline} />
         <input
           type="search"
           value={search}
@@ -180,7 +181,7 @@ function StudentSheet({
             </div>
           )}
         </div>
-        <IonIcon icon={trophyOutline} aria-hidden="true" style={{ fontSize: 24, color: css(houseColor) }} />
+        <Icon icon={trophyOutline} style={{ fontSize: 24, color: css(houseColor) }} />
       </div>
       {loading ? (
         <LoadingSkeleton rows={3} />
@@ -253,7 +254,7 @@ export function EventsTab({ houseId, houseColor, handle }: TabProps) {
           <AppCard key={i} padding="10px 12px" onTap={() => void openActivitySheet(idOf(a.id), houseColor)}>
             <div className={styles.row}>
               <span className={styles.tile} style={{ '--c': colour } as CSSProperties}>
-                <IonIcon icon={trophyOutline} aria-hidden="true" />
+                <Icon icon={trophyOutline} />
               </span>
               <div className={styles.text}>
                 <div className={styles.name}>

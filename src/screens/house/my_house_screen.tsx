@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { clipboardOutline, podiumOutline, shieldOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { asIntOrNull, asText, isTrue, type Json } from '../../core/json';
@@ -20,6 +19,7 @@ import { countText, css, houseColorOf, humanError, idOf, pointsText } from './ho
 import { HouseLeaderboardScreen } from './house_leaderboard_screen';
 import { EventsTab, RosterTab, type TabHandle } from './house_tabs';
 import styles from './house.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_house/staff_house';
 const TABS = ['Students', 'Events'] as const;
@@ -120,7 +120,7 @@ export function MyHouseScreen() {
             title="Leaderboard"
             onClick={openLeaderboard}
           >
-            <IonIcon icon={podiumOutline} aria-hidden="true" />
+            <Icon icon={podiumOutline} />
           </button>
           <button
             type="button"
@@ -128,7 +128,7 @@ export function MyHouseScreen() {
             title="Pending approvals"
             onClick={() => void openQueue()}
           >
-            <IonIcon icon={clipboardOutline} aria-hidden="true" />
+            <Icon icon={clipboardOutline} />
             <span className={styles.srOnly}>Pending approvals</span>
             {pending > 0 && <span className={styles.badge}> {pending}</span>}
           </button>
@@ -178,14 +178,9 @@ function HouseHeader({ house, colour }: { house: Json; colour: string }) {
       <div className={styles.headRow}>
         <span className={styles.emblem}>
           {emblem !== '' && isWebImageUrl(emblem) ? (
-            <NetImage
-              src={emblem}
-              className={styles.emblemImg}
-              lazy
-              error={<IonIcon icon={shieldOutline} aria-hidden="true" />}
-            />
+            <NetImage src={emblem} className={styles.emblemImg} lazy error={<Icon icon={shieldOutline} />} />
           ) : (
-            <IonIcon icon={shieldOutline} aria-hidden="true" />
+            <Icon icon={shieldOutline} />
           )}
         </span>
         <div className={styles.names}>

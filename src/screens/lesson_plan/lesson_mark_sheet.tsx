@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -21,6 +20,7 @@ import {
   topicsText,
 } from './lesson_rows';
 import styles from './lesson_plan.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PLAN_STATUS = '/index.php/mobile_api/api_lesson_plan/plan_status';
 
@@ -99,7 +99,7 @@ export function MarkSheet({ plan, onSaved }: MarkSheetProps) {
       </div>
       {isTaughtWord(status) && (
         <button type="button" className={styles.outlined} onClick={() => void pickDate()}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           Taught on {fmt(date, 'd MMM yyyy')}
         </button>
       )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, calendarOutline, checkmark, peopleOutline, remove } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { apiErrorMessage, replyMessage } from '../../core/api_client';
@@ -27,6 +26,7 @@ import {
   type PlanDraft,
 } from './lesson_rows';
 import styles from './lesson_plan.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const OPTIONS = '/index.php/mobile_api/api_lesson_plan/options';
 const PLAN_SAVE = '/index.php/mobile_api/api_lesson_plan/plan_save';
@@ -215,7 +215,7 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
       )}
       <div className={styles.dayRow}>
         <button type="button" className={styles.outlined} onClick={() => void pickDate()}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           {fmt(date, 'EEE, d MMM yyyy')}
         </button>
         <Periods value={periods} onChange={setPeriods} />
@@ -274,7 +274,7 @@ function Periods({ value, onChange }: { value: number; onChange: (n: number) => 
         disabled={value <= 1}
         onClick={() => onChange(Math.max(1, value - 1))}
       >
-        <IonIcon icon={remove} aria-hidden="true" />
+        <Icon icon={remove} />
       </button>
       <span className={styles.periodsValue} aria-live="polite">
         {value}
@@ -286,7 +286,7 @@ function Periods({ value, onChange }: { value: number; onChange: (n: number) => 
         disabled={value >= 20}
         onClick={() => onChange(Math.min(20, value + 1))}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <Icon icon={add} />
       </button>
     </div>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   add,
   addCircleOutline,
@@ -41,6 +40,7 @@ import {
 } from './lesson_rows';
 import { SyllabusCoverageScreen } from './syllabus_coverage_screen';
 import styles from './lesson_plan.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const OPTIONS = '/index.php/mobile_api/api_lesson_plan/options';
 
@@ -135,7 +135,7 @@ export function LessonPlanScreen() {
           title="Syllabus coverage"
           onClick={() => void nav.push(<SyllabusCoverageScreen />)}
         >
-          <IonIcon icon={pieChartOutline} aria-hidden="true" />
+          <Icon icon={pieChartOutline} />
         </button>
       }
       tabs={
@@ -146,7 +146,7 @@ export function LessonPlanScreen() {
             aria-label="Previous week"
             onClick={() => shiftWeek(-1)}
           >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <Icon icon={chevronBack} />
           </button>
           <h2 className={styles.weekTitle} aria-live="polite">
             {weekTitle(monday)}
@@ -157,7 +157,7 @@ export function LessonPlanScreen() {
             aria-label="Next week"
             onClick={() => shiftWeek(1)}
           >
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <Icon icon={chevronForward} />
           </button>
         </div>
       }
@@ -184,7 +184,7 @@ export function LessonPlanScreen() {
       {canAdd && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fabWrap}>
           <button type="button" className={styles.fab} onClick={() => void openForm(new Date())}>
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
             New plan
           </button>
         </IonFab>
@@ -249,7 +249,7 @@ function DaySection({ date, isToday, plans, onAdd, onMark }: DaySectionProps) {
             aria-label={`Add a plan for ${name}`}
             onClick={onAdd}
           >
-            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            <Icon icon={addCircleOutline} />
           </button>
         )}
       </div>
@@ -291,7 +291,7 @@ const PlanCard = memo(function PlanCard({
           </div>
           {note !== null && <div className={styles.returnedNote}>{note}</div>}
         </div>
-        <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.chevron} />
       </div>
     </AppCard>
   );

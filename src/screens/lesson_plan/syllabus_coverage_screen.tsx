@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, ellipseOutline, pieChartOutline, timerOutline } from 'ionicons/icons';
 import { AppConfig } from '../../core/app_config';
 import { asText, type Json } from '../../core/json';
@@ -32,6 +31,7 @@ import {
   type CoverageDetail,
 } from './coverage_rows';
 import styles from './lesson_plan.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const COVERAGE = '/index.php/mobile_api/api_lesson_plan/coverage';
 
@@ -173,12 +173,11 @@ function ChapterCard({ position, chapter }: { position: number; chapter: Json })
   return (
     <AppCard padding={14} side={behind ? `1px solid ${cssColor(RED)}` : undefined}>
       <div className={styles.rowTop}>
-        <IonIcon
+        <Icon
           icon={STATE_ICON[state]}
           className={styles.stateIcon}
           style={{ color: STATE_COLOR[state] }}
-          role="img"
-          aria-label={STATE_WORD[state]}
+          label={STATE_WORD[state]}
         />
         <span className={styles.rowTitle}>
           {position}. {asText(chapter.name)}
@@ -190,11 +189,10 @@ function ChapterCard({ position, chapter }: { position: number; chapter: Json })
         const topicState = chapterState(topic);
         return (
           <div key={i} className={styles.topicLine}>
-            <IonIcon
+            <Icon
               icon={TOPIC_ICON[topicState]}
               style={{ color: STATE_COLOR[topicState] }}
-              role="img"
-              aria-label={STATE_WORD[topicState]}
+              label={STATE_WORD[topicState]}
             />
             <span className={styles.topicName}>{asText(topic.name)}</span>
             {topicState === 'covered' && <span className={styles.topicDay}>{fmtDate(topic.taught_on)}</span>}

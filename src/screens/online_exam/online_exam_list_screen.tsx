@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { laptopOutline, playCircle, stopCircle, timerOutline } from 'ionicons/icons';
 import { asText, type Json } from '../../core/json';
 import { getOkReply, rowsOf } from '../../core/list_reply';
@@ -14,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { examDate, examId, examStatus, examType, statusColor } from './online_exam_common';
 import { OnlineExamResponsesScreen } from './online_exam_responses_screen';
 import styles from './online_exam.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const PATH = '/index.php/mobile_api/api_teacher/online_exams';
 
@@ -81,18 +81,18 @@ function ExamCard({ exam, now, onOpen }: { exam: Json; now: Date; onOpen: (() =>
       </div>
       <div className={styles.row}>
         <span className={styles.when}>
-          <IonIcon icon={playCircle} className={styles.start} aria-label="Starts" role="img" />
+          <Icon icon={playCircle} className={styles.start} label="Starts" />
           {examDate(exam.exam_start)}
         </span>
         <span className={styles.when}>
-          <IonIcon icon={stopCircle} className={styles.stop} aria-label="Ends" role="img" />
+          <Icon icon={stopCircle} className={styles.stop} label="Ends" />
           {examDate(exam.exam_end)}
         </span>
       </div>
       {duration !== '' && (
         <div className={styles.row}>
           <span className={styles.when}>
-            <IonIcon icon={timerOutline} aria-hidden="true" />
+            <Icon icon={timerOutline} />
             Duration: {duration}
           </span>
         </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { fileTrayOutline, peopleOutline } from 'ionicons/icons';
 import { AppConfig } from '../../core/app_config';
 import { asMap, asText, type Json } from '../../core/json';
@@ -13,6 +12,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AuthProvider } from '../../providers/auth_provider';
 import { examDate } from './online_exam_common';
 import styles from './online_exam.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 interface Responses {
   exam: Json | null;
@@ -66,7 +66,7 @@ function ExamHeader({ exam, attempts }: { exam: Json; attempts: number }) {
     <div className={styles.header}>
       <p className={styles.headerTitle}>{title !== '' ? title : '—'}</p>
       <div className={styles.headerCount}>
-        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <Icon icon={peopleOutline} />
         {attempts} students attempted
       </div>
       {instruction !== '' && <p className={styles.headerText}>{instruction}</p>}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   checkmarkDoneOutline,
   cloudUploadOutline,
@@ -23,6 +22,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { countText, quizId, quizStatus } from './quiz_common';
 import { QuizResultsScreen } from './quiz_results_screen';
 import styles from './quiz.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 /** The teacher's quizzes: publish a draft or scheduled one, open one's results. */
 export function QuizManageScreen() {
@@ -130,22 +130,22 @@ const QuizCard = memo(function QuizCard(props: {
         {klass !== '' && <span className={styles.muted}>{klass}</span>}
         <span className={styles.facts}>
           <span className={styles.fact}>
-            <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+            <Icon icon={helpCircleOutline} />
             {countText(quiz.question_count)} Q
           </span>
           <span className={styles.fact}>
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
+            <Icon icon={peopleOutline} />
             {countText(quiz.participant_count)} invited
           </span>
           <span className={styles.fact}>
-            <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+            <Icon icon={checkmarkDoneOutline} />
             {countText(quiz.completed_count)} done
           </span>
         </span>
       </button>
       {status.publishable && onPublish && (
         <button type="button" className={styles.publish} disabled={busy} onClick={onPublish}>
-          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+          <Icon icon={cloudUploadOutline} />
           Publish &amp; Invite
         </button>
       )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { startOfDay, startOfMonth } from 'date-fns';
 import { calendarOutline, checkmarkDoneOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -24,6 +23,8 @@ import {
   rollText,
 } from '../attendance/attendance_roster';
 import styles from './attendance_report_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 import { pickDay } from '../../core/v4/ui/pick_day';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { LabelledSelect } from '../../core/v4/ui/labelled_select';
@@ -57,7 +58,7 @@ export function countsLine(row: Json): string {
 
 /** A class item: "Class 8 / A". */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 function readObjects(v: unknown, what: string): Json[] {
@@ -183,11 +184,11 @@ export function AttendanceReportScreen() {
               />
               <div className={styles.dates}>
                 <button type="button" className={styles.dateButton} onClick={() => void pickDate(true)}>
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <Icon icon={calendarOutline} />
                   From: {fmt(from)}
                 </button>
                 <button type="button" className={styles.dateButton} onClick={() => void pickDate(false)}>
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <Icon icon={calendarOutline} />
                   To: {fmt(to)}
                 </button>
               </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   colorPaletteOutline,
   colorWandOutline,
@@ -25,6 +24,7 @@ import { Section } from '../../core/v4/ui/section';
 import { platform } from '../../platform';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import styles from './settings_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
 
 const IDENTITY_LABELS: Readonly<Record<string, string>> = {
   islamic: 'Islamic · emerald',
@@ -106,7 +106,7 @@ export function SettingsScreen() {
         >
           <AppCard>
             <div className={styles.switchRow}>
-              <IonIcon icon={balloonOutline} className={styles.accentIcon} aria-hidden="true" />
+              <Icon icon={balloonOutline} className={styles.accentIcon} />
               <div className={styles.rowText}>
                 <div className={styles.rowTitle} id="festive-switch-label">
                   Show effects on this device
@@ -209,7 +209,7 @@ function SegmentedControl<T extends string>(props: {
           className={`${styles.segment ?? ''} ${s.value === value ? (styles.selected ?? '') : ''}`}
           onClick={() => onChange(s.value)}
         >
-          <IonIcon icon={s.icon} aria-hidden="true" />
+          <Icon icon={s.icon} />
           <span>{s.label}</span>
         </button>
       ))}
@@ -220,7 +220,7 @@ function SegmentedControl<T extends string>(props: {
 function AboutRow({ icon, title, value }: { icon: string; title: string; value: string }) {
   return (
     <div className={styles.aboutRow}>
-      <IonIcon icon={icon} className={styles.aboutIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.aboutIcon} />
       <div className={styles.rowText}>
         <div className={styles.rowTitle}>{title}</div>
         <div className={styles.muted}>{value}</div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { locationOutline, timeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { ApiError, replyMessage } from '../../core/api_client';
@@ -6,6 +5,7 @@ import { asList, asMapList, asText, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { AppCard } from '../../core/v4/ui/app_card';
+import { colourVars } from '../../core/v4/ui/colour_vars';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { ErrorState } from '../../core/v4/ui/error_state';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
@@ -13,6 +13,8 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AMBER, cssColor, GREEN } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './timetable_screen.module.css';
+import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 export const TIMETABLE_PATH = '/index.php/mobile_api/api_teacher/timetable';
 
@@ -151,7 +153,8 @@ function PeriodRow({ period }: { period: Json }) {
   const start = fmtPeriodTime(textOrNull(period.time_start));
   const end = fmtPeriodTime(textOrNull(period.time_end));
   const room = asText(period.class_room);
-  const rowStyle = { '--row': brk ? cssColor(AMBER) : 'var(--v4-accent)' } as CSSProperties;
+  const rowColour = brk ? cssColor(AMBER) : 'var(--v4-accent)';
+  const rowStyle = { '--row': rowColour, ...colourVars(rowColour) } as CSSProperties;
   return (
     <AppCard
       padding={12}
@@ -173,11 +176,11 @@ function PeriodRow({ period }: { period: Json }) {
           <div className={styles.details}>
             <span className={styles.subject}>{asText(period.subject_name, '—')}</span>
             <span className={styles.classLine}>
-              {asText(period.class_name)} / {asText(period.section_name)}
+              {isolate(asText(period.class_name))} / {isolate(asText(period.section_name))}
             </span>
             {room !== '' && (
               <span className={styles.room}>
-                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <Icon icon={locationOutline} />
                 {roomLabel(room)}
               </span>
             )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { showV4Sheet } from '../ui/feedback';
@@ -7,6 +6,7 @@ import type { FestiveSheetTexts } from './festive_sheet';
 import type { FestiveSpec } from './festive_spec';
 import { HeroPicture, screenWidthLess } from './hero_picture';
 import styles from './festive_sheet_body.module.css';
+import { Icon } from '../ui/icon';
 
 export async function openFestiveSheet(spec: FestiveSpec, texts: FestiveSheetTexts): Promise<void> {
   await showV4Sheet<undefined>(
@@ -52,7 +52,7 @@ function FestiveSheetBody(props: { spec: FestiveSpec; texts: FestiveSheetTexts; 
       <h3 className={styles.title}>{texts.title}</h3>
       {texts.when !== '' && (
         <div className={styles.when}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           <span>{texts.when}</span>
         </div>
       )}

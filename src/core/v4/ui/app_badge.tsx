@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
 import styles from './app_badge.module.css';
+import { colourVars } from './colour_vars';
 
 export interface AppBadgeProps {
   label: string;
@@ -13,7 +13,7 @@ export function AppBadge({ label, color, solid = false, className }: AppBadgePro
   return (
     <span
       className={[styles.badge, solid && styles.solid, className].filter(Boolean).join(' ')}
-      style={{ '--c': color } as CSSProperties}
+      style={colourVars(color)}
     >
       {label}
     </span>

@@ -4,6 +4,7 @@ import styles from './app_card.module.css';
 
 export interface AppCardProps {
   children: ReactNode;
+  /** The card becomes one button, named by the words it shows. */
   onTap?: () => void;
   /** Inner padding in px (or any CSS padding). */
   padding?: number | string;
@@ -13,6 +14,7 @@ export interface AppCardProps {
   side?: string;
   lifted?: boolean;
   className?: string;
+  /** Names a card without a tap action, as a group. */
   ariaLabel?: string;
   testId?: string;
 }
@@ -33,7 +35,13 @@ export function AppCard(props: AppCardProps) {
 
   if (!onTap) {
     return (
-      <div className={classes} style={style} aria-label={ariaLabel} data-testid={testId}>
+      <div
+        className={classes}
+        style={style}
+        role={ariaLabel !== undefined ? 'group' : undefined}
+        aria-label={ariaLabel}
+        data-testid={testId}
+      >
         {children}
       </div>
     );
@@ -53,7 +61,6 @@ export function AppCard(props: AppCardProps) {
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      aria-label={ariaLabel}
       data-testid={testId}
     >
       {children}

@@ -35,13 +35,13 @@ describe('Avatar', () => {
   const photo = (container: HTMLElement) => container.querySelector('img');
 
   it.each([undefined, null, ''])('shows the initials tile without a photo address (%j)', (url) => {
-    const { container } = render(<Avatar url={url} name="Asha Rao" size={50} />);
+    const { container } = render(<Avatar url={url} name="Asha Rao" size={50} named />);
     expect(photo(container)).toBeNull();
     expect(screen.getByRole('img', { name: 'Asha Rao' })).toHaveTextContent('AR');
   });
 
   it('falls back to the initials when the photo fails, and tries a new address again', () => {
-    const { container, rerender } = render(<Avatar url="https://school.test/a.jpg" name="Asha Rao" />);
+    const { container, rerender } = render(<Avatar url="https://school.test/a.jpg" name="Asha Rao" named />);
     const img = photo(container);
     expect(img).toHaveAttribute('src', 'https://school.test/a.jpg');
     expect(screen.getByRole('img', { name: 'Asha Rao' })).not.toHaveTextContent('AR');
@@ -50,12 +50,23 @@ describe('Avatar', () => {
     expect(photo(container)).toBeNull();
     expect(screen.getByRole('img', { name: 'Asha Rao' })).toHaveTextContent('AR');
 
-    rerender(<Avatar url="https://school.test/b.jpg" name="Asha Rao" />);
+    rerender(<Avatar url="https://school.test/b.jpg" name="Asha Rao" named />);
     expect(photo(container)).toHaveAttribute('src', 'https://school.test/b.jpg');
   });
 
+  it('beside a name it is hidden from screen readers, so a button around it is named by its words', () => {
+    render(
+      <button type="button">
+        <Avatar name="Asha Rao" />
+        Asha Rao
+      </button>,
+    );
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Asha Rao' })).toBeInTheDocument();
+  });
+
   it('sizes the letters to the diameter', () => {
-    render(<Avatar name="Asha" size={50} />);
+    render(<Avatar name="Asha" size={50} named />);
     const tile = screen.getByRole('img', { name: 'Asha' });
     expect(tile.style.width).toBe('50px');
     expect(tile.style.fontSize).toBe('19px');

@@ -31,10 +31,15 @@ export interface AvatarProps {
   name: string;
   /** Diameter in px. */
   size?: number;
+  /**
+   * Read as an image of the person's name. Off by default: beside a name the picture only
+   * repeats it, and inside a button it would become part of the button's name.
+   */
+  named?: boolean;
 }
 
 /** A round photo, or the name's initials when there is no photo or it fails to load. */
-export function Avatar({ url, name, size = 40 }: AvatarProps) {
+export function Avatar({ url, name, size = 40, named = false }: AvatarProps) {
   // Remembers which address failed, so a new address gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPhoto = url !== undefined && url !== null && url !== '' && url !== failedUrl;
@@ -42,8 +47,7 @@ export function Avatar({ url, name, size = 40 }: AvatarProps) {
     <span
       className={styles.avatar}
       style={{ width: size, height: size, fontSize: size * 0.38 }}
-      role="img"
-      aria-label={name}
+      {...(named ? { role: 'img', 'aria-label': name } : { 'aria-hidden': true })}
     >
       {showPhoto ? (
         <img className={styles.photo} src={url} alt="" onError={() => setFailedUrl(url)} />

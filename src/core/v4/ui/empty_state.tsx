@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { colourVars } from './colour_vars';
 import styles from './empty_state.module.css';
+import { Icon } from './icon';
 
 export interface EmptyStateProps {
   /** Ionicons icon data. */
@@ -15,11 +16,11 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ icon, title, message, action, color, tintTitle = false }: EmptyStateProps) {
-  const style = color !== undefined ? ({ '--c': color } as CSSProperties) : undefined;
+  const style = color !== undefined ? colourVars(color) : undefined;
   return (
     <div className={styles.root} style={style}>
       <div className={styles.disc}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.icon} />
       </div>
       <h2 className={[styles.title, tintTitle && styles.tintedTitle].filter(Boolean).join(' ')}>{title}</h2>
       {message !== undefined && message !== '' && <p className={styles.message}>{message}</p>}

@@ -1,9 +1,10 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { friendlyError } from '../../api_client';
 import { cssColor, RED } from '../v4_tokens';
 import { EmptyState } from './empty_state';
 import styles from './error_state.module.css';
+import { Icon } from './icon';
 
 const OFFLINE_PREFIX = "You're offline";
 
@@ -23,7 +24,7 @@ export function ErrorState(props: { message: string; onRetry?: () => void }) {
         // Without a retry action a button would do nothing, so none is shown.
         onRetry && (
           <button type="button" className={`${styles.retry ?? ''} ion-activatable`} onClick={onRetry}>
-            <IonIcon icon={refreshOutline} className={styles.icon} aria-hidden="true" />
+            <Icon icon={refreshOutline} className={styles.icon} />
             Retry
             <IonRippleEffect />
           </button>

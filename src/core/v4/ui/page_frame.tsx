@@ -61,7 +61,12 @@ export function PageFrame(props: PageFrameProps) {
         )}
         {children}
       </IonContent>
-      {footer !== undefined && footer !== null && <IonFooter className={styles.footer}>{footer}</IonFooter>}
+      {footer !== undefined && footer !== null && (
+        // Snacks of this page sit above its bottom buttons.
+        <IonFooter className={styles.footer} data-snack-anchor="">
+          {footer}
+        </IonFooter>
+      )}
     </div>
   );
 }

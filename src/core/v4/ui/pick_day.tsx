@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatYmd, parseYmd } from '../../json';
 import { showV4Sheet } from './feedback';
+import { Icon } from './icon';
 import { LazyDatetime } from './ion_lazy';
 import styles from './pick_day.module.css';
 
@@ -11,7 +11,7 @@ import styles from './pick_day.module.css';
 export function DateButton({ date, onPress }: { date: Date; onPress: () => void }) {
   return (
     <button type="button" className={`${styles.dateButton ?? ''} ion-activatable`} onClick={onPress}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <Icon icon={calendarOutline} />
       <b>{format(date, 'dd MMM')}</b>
     </button>
   );

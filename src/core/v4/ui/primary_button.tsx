@@ -1,5 +1,6 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import styles from './primary_button.module.css';
+import { Icon } from './icon';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -29,7 +30,7 @@ export function PrimaryButton(props: PrimaryButtonProps) {
       {busy ? (
         <IonSpinner name="crescent" className={styles.spinner} aria-hidden="true" />
       ) : (
-        icon !== undefined && <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        icon !== undefined && <Icon icon={icon} className={styles.icon} />
       )}
       <span>{label}</span>
       {!disabled && <IonRippleEffect />}

@@ -1,41 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { useId, type CSSProperties } from 'react';
-import { fitLabel } from './fit_label';
-import styles from './quick_action.module.css';
+import { FeatureTile, type FeatureTileProps } from './feature_tile';
 
-export interface QuickActionProps {
-  /** Ionicons icon data. */
-  icon: string;
-  label: string;
-  /** CSS colour. */
-  color: string;
-  onTap: () => void;
-  count?: number | null;
-}
+export type QuickActionProps = Omit<FeatureTileProps, 'compact'>;
 
-/** A quick link of the dashboard, with a red count badge when there is something waiting. */
-export function QuickAction({ icon, label, color, onTap, count }: QuickActionProps) {
-  const badgeId = useId();
-  const showBadge = count !== undefined && count !== null && count > 0;
-  return (
-    <button
-      type="button"
-      className={`${styles.tile ?? ''} ion-activatable`}
-      style={{ '--c': color } as CSSProperties}
-      onClick={onTap}
-      aria-label={label}
-      aria-describedby={showBadge ? badgeId : undefined}
-    >
-      <span className={styles.box}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
-        {showBadge && (
-          <span id={badgeId} className={styles.badge}>
-            {String(count)}
-          </span>
-        )}
-      </span>
-      <span className={styles.label}>{fitLabel(label, { align: 'center', maxLines: 2 })}</span>
-      <IonRippleEffect />
-    </button>
-  );
+/** A quick link of the dashboard: the feature tile, compact, with a red count badge when something waits. */
+export function QuickAction(props: QuickActionProps) {
+  return <FeatureTile {...props} compact />;
 }

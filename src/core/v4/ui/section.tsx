@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import styles from './section.module.css';
+import { Icon } from './icon';
 
 export interface SectionProps {
   title: string;
@@ -20,7 +20,7 @@ export function Section({ title, subtitle, trailing, children, icon, className }
       <div className={styles.header}>
         {icon !== undefined && (
           <span className={styles.iconBox}>
-            <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+            <Icon icon={icon} className={styles.icon} />
           </span>
         )}
         <div className={styles.titles}>

@@ -1,4 +1,5 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
+import { colourVars } from './colour_vars';
 import styles from './segment_tabs.module.css';
 
 export interface SegmentTabsProps {
@@ -24,7 +25,7 @@ export function SegmentTabs({ tabs, selected, onSelect, label, color }: SegmentT
       role="tablist"
       aria-label={label}
       onKeyDown={onKeyDown}
-      style={color === undefined ? undefined : ({ '--c': color } as CSSProperties)}
+      style={color === undefined ? undefined : colourVars(color)}
     >
       {tabs.map((t, i) => (
         <button

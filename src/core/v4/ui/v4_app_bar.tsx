@@ -1,10 +1,12 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../../navigator';
 import { FitText } from './fit_label';
+import { shownText } from './shown_text';
 import { IonButtons, IonHeader, IonToolbar } from './ion_elements';
 import styles from './v4_app_bar.module.css';
+import { Icon } from './icon';
 
 export interface V4AppBarProps {
   title: string;
@@ -30,7 +32,7 @@ export function V4AppBar({ title, subtitle, actions, tabs }: V4AppBarProps) {
         )}
         <div className={[styles.titles, canGoBack && styles.withBack].filter(Boolean).join(' ')}>
           <h1 className={[styles.title, hasSubtitle && styles.titleSmall].filter(Boolean).join(' ')}>
-            <FitText text={title} />
+            <FitText text={shownText(title)} />
           </h1>
           {hasSubtitle && <p className={styles.subtitle}>{subtitle}</p>}
         </div>
@@ -55,7 +57,7 @@ function BackButton() {
       aria-label="Back"
       onClick={() => void nav.maybePop()}
     >
-      <IonIcon icon={arrowBack} className={styles.backIcon} aria-hidden="true" />
+      <Icon icon={arrowBack} className={styles.backIcon} />
       <IonRippleEffect />
     </button>
   );
