@@ -6,9 +6,17 @@ import type { Endpoint } from './types';
 
 const T = '/index.php/mobile_api/api_teacher';
 
+/** A sheet that saved is on its way out; one that did not stays and is closed. */
+export async function settleSheets(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal'))
+    .toHaveCount(0, { timeout: 1000 })
+    .catch(() => undefined);
+  await closeSheets(page);
+}
+
 /** Back, page by page, to the home. */
 export async function backHome(page: Page): Promise<void> {
-  await closeSheets(page);
+  await settleSheets(page);
   for (let i = 0; i < 4 && !(await tabBar(page).isVisible()); i++) {
     await page.getByRole('button', { name: 'Back' }).click();
   }

@@ -1,8 +1,8 @@
 // The lesson plan and syllabus coverage screens in the resilience table.
 import type { Page } from '@playwright/test';
 import { expect, openFromMenu } from '../support/fixtures';
-import { backHome } from './homework';
-import { closeSheets, heading, opened } from './helpers';
+import { backHome, settleSheets } from './homework';
+import { heading, opened } from './helpers';
 import type { Endpoint } from './types';
 
 const LP = '/index.php/mobile_api/api_lesson_plan';
@@ -24,11 +24,7 @@ async function weekWithAdd(page: Page): Promise<void> {
 
 /** Back to the week, from a form or a sheet. */
 async function backToWeek(page: Page): Promise<void> {
-  // A sheet that saved is on its way out; one that did not stays and is closed.
-  await expect(page.locator('ion-modal'))
-    .toHaveCount(0, { timeout: 1000 })
-    .catch(() => undefined);
-  await closeSheets(page);
+  await settleSheets(page);
   if (await heading(page, 'New Lesson Plan').isVisible())
     await page.getByRole('button', { name: 'Back' }).click();
   await expect(weekTitle(page)).toBeVisible();
@@ -96,8 +92,8 @@ export const lessonPlanEndpoints: Endpoint[] = [
     kind: 'post',
     real: { status: true, message: 'Lesson plan saved' },
     success: /^Lesson plan saved$/,
-    setUp: weekWithAdd,
     open: async (page) => {
+      await weekWithAdd(page);
       await page.getByRole('button', { name: 'New plan' }).click();
       await scopePicker(page).selectOption({ label: 'Class 8-A · Science' });
       await page.getByRole('combobox', { name: 'Chapter' }).selectOption({ label: '3. Light and shadow' });
@@ -109,7 +105,7 @@ export const lessonPlanEndpoints: Endpoint[] = [
       await expect(page.getByRole('checkbox', { name: 'How shadows form' })).toBeChecked();
       await expect(savePlan(page)).toBeEnabled();
     },
-    back: backToWeek,
+    back: backHome,
   },
   {
     name: 'lesson marking',
@@ -118,10 +114,8 @@ export const lessonPlanEndpoints: Endpoint[] = [
     kind: 'post',
     real: { status: true, message: 'Status updated' },
     success: /^Status updated$/,
-    setUp: async (page) => {
-      await openWeek(page);
-    },
     open: async (page) => {
+      await openWeek(page);
       await page.getByRole('button').filter({ hasText: 'Pair of linear equations' }).click();
       await page.locator('ion-modal').getByRole('textbox', { name: 'Remark' }).fill('Half done');
       await page.locator('ion-modal').getByRole('button', { name: 'Save', exact: true }).click();
@@ -132,7 +126,7 @@ export const lessonPlanEndpoints: Endpoint[] = [
         'Half done',
       );
     },
-    back: backToWeek,
+    back: backHome,
   },
   {
     name: 'syllabus coverage',

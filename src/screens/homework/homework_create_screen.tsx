@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/file_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { classHeading, draftProblem, homeworkForm, subjectQuery } from './homework_rows';
-import { objectList, useAlive } from './replies';
+import { awayText, objectList, useAlive } from './replies';
 import styles from './homework.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -114,19 +114,21 @@ export function HomeworkCreateScreen() {
       showSnack(problem ?? 'Select class and subject', { error: true });
       return;
     }
+    const what = `Homework for ${classHeading(classEntry)}`;
     setSaving(true);
     try {
       const form = homeworkForm({ classEntry, subject, homeworkDate, submissionDate, description, file });
       const reply = await api.postForm(HOMEWORK_CREATE, form);
-      if (!alive()) return;
+      // Told also when the form has gone meanwhile, over whatever page shows.
+      const away = !alive();
       if (isTrue(reply.status)) {
         showSnack('Homework created');
-        nav.pop(true);
+        if (!away) nav.pop(true);
         return;
       }
-      showSnack(replyMessage(reply, 'Failed'), { error: true });
+      showSnack(awayText(what, replyMessage(reply, 'Failed'), away), { error: true });
     } catch (e) {
-      if (alive()) showSnack(apiErrorMessage(e), { error: true });
+      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
     } finally {
       if (alive()) setSaving(false);
     }

@@ -26,7 +26,7 @@ import {
   submitterName,
   type SubmissionsData,
 } from './homework_rows';
-import { getOk, useAlive } from './replies';
+import { awayText, getOk, useAlive } from './replies';
 import styles from './homework.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -64,18 +64,20 @@ export function HomeworkSubmissionsScreen({ homeworkId }: HomeworkSubmissionsScr
       showSnack('This student cannot be evaluated yet', { error: true });
       return;
     }
+    const what = `The evaluation of ${submitterName(row).trim()}`;
     try {
       const reply = await api.post(
         HOMEWORK_EVALUATE,
         evaluationBody(homeworkId, studentId, result.remark, result.rank),
       );
-      if (!alive()) return;
+      // Told also when the screen has gone meanwhile, over whatever page shows.
+      const away = !alive();
       if (isTrue(reply.status)) {
         showSnack('Saved');
-        void reload();
-      } else showSnack(replyMessage(reply, 'Save failed'), { error: true });
+        if (!away) void reload();
+      } else showSnack(awayText(what, replyMessage(reply, 'Save failed'), away), { error: true });
     } catch (e) {
-      if (alive()) showSnack(apiErrorMessage(e), { error: true });
+      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
     }
   };
 

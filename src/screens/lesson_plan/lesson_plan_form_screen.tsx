@@ -15,7 +15,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { pickDay } from '../../core/v4/ui/pick_day';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
-import { getOk, objectList, useAlive } from '../homework/replies';
+import { awayText, getOk, objectList, useAlive } from '../homework/replies';
 import {
   addDays,
   chapterLabel,
@@ -158,6 +158,7 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
       showSnack('Choose the class / subject and the chapter', { error: true });
       return;
     }
+    const what = `The lesson plan for ${scopeLabel(entry)}`;
     setSaving(true);
     try {
       const body = planBody({
@@ -169,15 +170,16 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
         texts: { ...texts.current },
       });
       const reply = await api.post(PLAN_SAVE, body);
-      if (!alive()) return;
+      // Told also when the form has gone meanwhile, over whatever page shows.
+      const away = !alive();
       if (isTrue(reply.status)) {
         showSnack('Lesson plan saved', { success: true });
-        nav.pop(true);
+        if (!away) nav.pop(true);
         return;
       }
-      showSnack(replyMessage(reply, 'Save failed'), { error: true });
+      showSnack(awayText(what, replyMessage(reply, 'Save failed'), away), { error: true });
     } catch (e) {
-      if (alive()) showSnack(apiErrorMessage(e), { error: true });
+      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
     } finally {
       if (alive()) setSaving(false);
     }
