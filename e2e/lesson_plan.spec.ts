@@ -51,8 +51,9 @@ test.describe('the lesson week', () => {
     const monday = mondayOf(schoolToday());
     await openWeek(page, serverUrl);
     await expect(weekTitle(page)).toHaveText(`${dMMM(monday)} – ${dMMMyyyy(plus(monday, 6))}`);
-    const [first] = await server.requests({ pathname: PLANS });
-    expect(first?.query).toEqual({ from: ymd(monday), to: ymd(plus(monday, 6)) });
+    await expect
+      .poll(async () => (await server.requests({ pathname: PLANS }))[0]?.query)
+      .toEqual({ from: ymd(monday), to: ymd(plus(monday, 6)) });
 
     // Monday: Polynomials, taught and approved.
     const taught = day(page, monday).getByRole('button').filter({ hasText: 'Polynomials' });
@@ -104,8 +105,9 @@ test.describe('the lesson week', () => {
     await server.reply({ path: OPTIONS, body: { status: true, can_add: 1, scope: [{ class_id: 1 }] } });
     await openWeek(page, serverUrl);
     await expect(weekTitle(page)).toHaveText('21 Dec – 27 Dec 2026');
-    const [sent] = await server.requests({ pathname: PLANS });
-    expect(sent?.query).toEqual({ from: '2026-12-21', to: '2026-12-27' });
+    await expect
+      .poll(async () => (await server.requests({ pathname: PLANS }))[0]?.query)
+      .toEqual({ from: '2026-12-21', to: '2026-12-27' });
     // An empty week: Monday to Saturday with "No plan", no Sunday, the empty panel.
     await expect(page.getByText('No plan', { exact: true })).toHaveCount(6);
     await expect(page.getByRole('region', { name: 'Sun, 27 Dec' })).toHaveCount(0);
