@@ -436,7 +436,7 @@ test.describe('a new message', () => {
     await chip(page, 'Students').click();
     const student = results(page).getByRole('button').first();
     await expect(student).toBeVisible();
-    const studentName = (await student.getByRole('img').getAttribute('aria-label')) ?? '';
+    const studentName = (await student.locator('span > span').first().innerText()).trim();
     expect(studentName).not.toBe('');
     await student.click();
     await send.click();

@@ -32,6 +32,16 @@ async function expectAllNamed(page: Page): Promise<void> {
   }
 }
 
+/** The text as a name shows it: server names may come wrapped in direction isolates. */
+function isolated(text: string): RegExp {
+  const marks = '[\u2066-\u2069]*';
+  const body = text
+    .split(/( |\/)/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join(marks);
+  return new RegExp(`^${marks}${body}${marks}$`);
+}
+
 test('blank, long and right-to-left class and student names', async ({ page, server, serverUrl }) => {
   await server.reply({
     path: `${T}/my_classes`,
@@ -64,7 +74,7 @@ test('blank, long and right-to-left class and student names', async ({ page, ser
   await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: new RegExp(RTL_CLASS) }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${RTL_CLASS} / ب`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(isolated(`${RTL_CLASS} / ب`));
   await expect(page.getByText(`${RTL_NAME[0]} ${RTL_NAME[1]}`)).toBeVisible();
   // The blank student shows the placeholder, not an empty line.
   await expect(page.getByText('—', { exact: true })).toBeVisible();
@@ -91,6 +101,6 @@ test('blank and long class names in the head timetable picker', async ({ page, s
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('heading', { name: 'Choose class' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '—', exact: true })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: `${RTL_CLASS} ب` })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: isolated(`${RTL_CLASS} ب`) })).toBeVisible();
   await expectNoAxeViolations(page);
 });

@@ -92,6 +92,8 @@ test('a pull loads the shown tab again and keeps its cards meanwhile; a failed p
   await pullDown(page);
   await expect.poll(async () => (await server.requests({ pathname: MY })).length).toBe(2);
   await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  // Let the first pull's spinner finish before pulling again.
+  await page.waitForTimeout(800);
 
   await server.reply({ path: MY, status: 500, body: { status: false, message: 'Down' }, times: 1 });
   await pullDown(page);

@@ -26,7 +26,7 @@ import { LazyRefresher, LazyRefresherContent } from '../../core/v4/ui/ion_lazy';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
-import { AMBER, BLUE, GREEN, RED, cssColor } from '../../core/v4/v4_tokens';
+import { AMBER, BLUE, GREEN, cssColor } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { getObject, priorityWord, readTaskCard, readTaskList } from './task_data';
 import { TaskDetailScreen } from './task_detail_screen';
@@ -326,7 +326,7 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
         )}
         <span
           className={[styles.item, card.overdue && styles.overdue].filter(Boolean).join(' ')}
-          style={card.overdue ? ({ '--due': cssColor(RED) } as CSSProperties) : undefined}
+          style={card.overdue ? ({ '--due': 'var(--v4-red-ink)' } as CSSProperties) : undefined}
           data-overdue={card.overdue ? 'true' : undefined}
         >
           <TaskIcon icon={card.overdue ? alarmOutline : calendarOutline} />
