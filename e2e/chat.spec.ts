@@ -21,7 +21,7 @@ const bubbles = (page: Page) => page.getByRole('list', { name: 'Messages' }).get
 const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
 const snack = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
+  page.locator('ion-toast .toast-message').filter({ hasText: text }).last();
 
 async function openMessages(page: Page, serverUrl: string): Promise<void> {
   await openWithServer(page, serverUrl);

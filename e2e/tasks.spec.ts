@@ -44,7 +44,8 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   await expect(overdue).toContainText('40% complete');
   const due = overdue.locator('[data-overdue="true"]');
   await expect(due).toHaveText('Due 2026-12-18');
-  await expect(due).toHaveCSS('color', 'rgb(220, 38, 38)');
+  // The red that reads on the page: the theme's red ink.
+  await expect(due).toHaveCSS('color', 'rgb(174, 30, 30)');
   await expect(due).toHaveCSS('font-weight', '700');
   await expect(card(page, 'Update the library register')).toContainText('Due 0000-00-00');
   await expect(card(page, 'Update the library register').locator('[data-overdue]')).toHaveCount(0);
