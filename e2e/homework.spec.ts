@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations as axeCheck } from './support/axe';
+import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
 import type { LoggedFile } from './support/school_server';
@@ -8,15 +8,6 @@ const T = '/index.php/mobile_api/api_teacher';
 const LIST = `${T}/homework_list`;
 const CREATE = `${T}/homework_create`;
 const EVALUATE = `${T}/homework_evaluate`;
-
-/** No WCAG A/AA violation on the screen; the app shell's viewport setting is not the screen's. */
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  await axeCheck(page, {
-    exclude: [
-      { selector: 'meta[name="viewport"]', why: 'the app shell turns off pinch zoom for every page' },
-    ],
-  });
-}
 
 type Multipart = { fields: Record<string, string>; files: LoggedFile[] };
 

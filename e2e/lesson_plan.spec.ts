@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolations as axeCheck } from './support/axe';
+import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
 
@@ -26,14 +26,6 @@ const dMMMyyyy = (d: Date) => `${dMMM(d)} ${String(d.getUTCFullYear())}`;
 const dayName = (d: Date) => `${WEEKDAYS[d.getUTCDay()] ?? ''}, ${dMMM(d)}`;
 function mondayOf(d: Date): Date {
   return plus(d, -((d.getUTCDay() + 6) % 7));
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  await axeCheck(page, {
-    exclude: [
-      { selector: 'meta[name="viewport"]', why: 'the app shell turns off pinch zoom for every page' },
-    ],
-  });
 }
 
 async function openWeek(page: Page, serverUrl: string): Promise<void> {

@@ -44,6 +44,17 @@ import { Icon } from '../../core/v4/ui/icon';
 
 const OPTIONS = '/index.php/mobile_api/api_lesson_plan/options';
 
+/** Resolves once the next frame has been drawn. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 interface WeekPlans {
   from: string;
   plans: Json[];
@@ -60,10 +71,12 @@ export function LessonPlanScreen() {
 
   // Numbered: a reply for a week no longer shown is dropped.
   const week = useLoad<WeekPlans>(
-    async (signal) => ({
-      from,
-      plans: readPlans(await getOk(api, AppConfig.lessonPlansPath(from, to), signal)),
-    }),
+    async (signal) => {
+      // The tap's frame first: a move paints its title and skeleton before the request goes.
+      await afterPaint();
+      if (signal.aborted) throw new Error('superseded');
+      return { from, plans: readPlans(await getOk(api, AppConfig.lessonPlansPath(from, to), signal)) };
+    },
     [api, from, to],
   );
   // Only the shown week's plans; until they arrive the week is loading.
