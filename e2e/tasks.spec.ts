@@ -44,7 +44,13 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   await expect(overdue).toContainText('40% complete');
   const due = overdue.locator('[data-overdue="true"]');
   await expect(due).toHaveText('Due 2026-12-18');
-  await expect(due).toHaveCSS('color', 'rgb(220, 38, 38)');
+  // In the theme's red: the kit's ink of 0xFFDC2626 on this theme.
+  const red = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--v4-red-ink').trim(),
+  );
+  const hex = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ');
+  await expect(due).toHaveCSS('color', `rgb(${hex(red)})`);
+  expect(red).toMatch(/^#[0-9a-f]{6}$/);
   await expect(due).toHaveCSS('font-weight', '700');
   await expect(card(page, 'Update the library register')).toContainText('Due 0000-00-00');
   await expect(card(page, 'Update the library register').locator('[data-overdue]')).toHaveCount(0);
@@ -146,6 +152,7 @@ test('a pending task starts, and its form follows', async ({ page, server, serve
   await expect(page.getByLabel('Remarks / work description')).toBeVisible();
   await expect(page.getByText('Completion: 0%')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach file(s) — required' })).toBeVisible();
+  await expectNoAxeViolations(page);
   const [sent] = await server.requests({ pathname: `${TASKS}/start/4201` });
   expect(sent).toMatchObject({ method: 'POST', body: null });
   await expect(page.getByRole('button', { name: 'Start Task' })).toHaveCount(0);
