@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { touchTargetProblems } from './support/touch_targets';
 
 const TASKS = '/index.php/mobile_api/api_tasks';
 const MY = `${TASKS}/my`;
@@ -318,4 +319,22 @@ test('a 401 on a download ends the session', async ({ page, server, serverUrl })
   await page.getByRole('button', { name: /Lab schedule\.docx/ }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await expect(snack(page)).toHaveText('Your login has expired. Please log in again.');
+});
+
+test('every control of the task screens is big enough to hit', async ({ page, serverUrl }) => {
+  const found: string[] = [];
+  const walk = async (where: string) => {
+    await page.waitForTimeout(350);
+    for (const p of await touchTargetProblems(page)) found.push(`${where}: ${p}`);
+  };
+  await openTasks(page, serverUrl);
+  await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  await walk('task list');
+  await openTask(page, 'Science fair project review');
+  await pickFiles(page, [PDF, PHOTO]);
+  await expect(page.getByRole('button', { name: '2 file(s) selected' })).toBeVisible();
+  await walk('task detail with its form');
+  await page.getByRole('textbox', { name: 'Write a comment' }).scrollIntoViewIfNeeded();
+  await walk('task discussion');
+  expect(found).toEqual([]);
 });
