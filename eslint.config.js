@@ -85,6 +85,11 @@ export default tseslint.config(
         },
         { selector: 'TSEnumDeclaration', message: 'Use string unions or as-const objects.' },
         ariaHiddenOnCustomElement,
+        {
+          selector:
+            "JSXAttribute[name.name='dangerouslySetInnerHTML'], Property[key.name='dangerouslySetInnerHTML'], Property[key.value='dangerouslySetInnerHTML']",
+          message: 'Server text is shown as React text, never as markup.',
+        },
       ],
     },
   },

@@ -114,7 +114,7 @@ test.describe('class announcement', () => {
       // Standing: the browser sends a post again by itself when a reused connection drops.
       await server.reply({ method: 'POST', path: `${T}/class_announce`, ...reply });
       await page.getByRole('button', { name: 'Send Announcement' }).click();
-      await expect(page.locator('ion-toast.v4-snack-error')).toBeVisible();
+      await expectOnScreen(page.locator('ion-toast.v4-snack-error .toast-message'));
       await expect(subjectField(page)).toHaveValue('Exam dates');
       await expect(messageField(page)).toHaveValue('See the notice board');
       await server.clearOverrides();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
+import { expectOnScreen } from './support/on_screen';
 
 const T = '/index.php/mobile_api/api_teacher';
 // Monday 21 Dec 2026, 10:15 in the browser's zone (Asia/Kolkata).
@@ -77,7 +78,7 @@ test('holidays: today is upcoming, yesterday is past, and a failed reload shows 
   await expectNoAxeViolations(page);
   await server.reply({ method: 'GET', path: `${T}/holidays`, drop: true });
   await pullDown(page);
-  await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+  await expectOnScreen(page.getByRole('heading', { name: 'No connection' }));
   await expect(page.getByText('Yesterday')).toHaveCount(0);
 });
 
@@ -109,6 +110,6 @@ test('birthdays: one unreadable list fails the whole load', async ({ page, serve
     body: { status: true, staff: [{ name: 'Meera Iyer' }], students: 'none' },
   });
   await openTool(page, serverUrl, 'Birthdays', "Today's Birthdays");
-  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await expectOnScreen(page.getByRole('heading', { name: 'Something went wrong' }));
   await expect(page.getByText('Meera Iyer')).toHaveCount(0);
 });

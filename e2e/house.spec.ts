@@ -204,7 +204,7 @@ test.describe('the review queue', () => {
     await approve.click();
     await expect(approve).toBeDisabled();
     await approve.click({ force: true });
-    await expect(snack(page).getByText('Review saved')).toBeVisible();
+    await expectOnScreen(snack(page).getByText('Review saved'));
     const posts = await server.requests({ pathname: `${H}/review_activity`, method: 'POST' });
     expect(posts).toHaveLength(1);
     expect(posts[0]?.body).toMatchObject({ activity_id: '42' });

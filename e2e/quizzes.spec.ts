@@ -90,7 +90,7 @@ test.describe('my quizzes', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Publish' }).click();
     await expect(publish).toBeDisabled();
     await publish.click({ force: true });
-    await expect(snack(page).getByText('Published — 30 invited')).toBeVisible();
+    await expectOnScreen(snack(page).getByText('Published — 30 invited'));
     expect(await server.requests({ pathname: `${T}/quiz_publish/101`, method: 'POST' })).toHaveLength(1);
   });
 

@@ -38,6 +38,10 @@ import { announceEndpoints } from './resilience/announce';
 import { assessmentEndpoints } from './resilience/assessment';
 import { STAFF_SERVICES } from './resilience/staff_services';
 import { EXAM_ENDPOINTS } from './resilience/exams';
+import { homeworkEndpoints } from './resilience/homework';
+import { lessonPlanEndpoints } from './resilience/lesson_plan';
+import { chatEndpoints } from './resilience/chat';
+import { noticesEndpoints } from './resilience/notices';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -638,7 +642,11 @@ const ENDPOINTS: Endpoint[] = [
   ...announceEndpoints,
   ...STAFF_SERVICES,
   ...EXAM_ENDPOINTS,
+  ...homeworkEndpoints,
+  ...lessonPlanEndpoints,
   ...TASK_ENDPOINTS,
+  ...chatEndpoints,
+  ...noticesEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

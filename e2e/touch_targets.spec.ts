@@ -109,6 +109,33 @@ test.describe('every control of the built screens is big enough to hit', () => {
     expect(found).toEqual([]);
   });
 
+  test("a teacher's exam, communication and house tools", async ({ page, server, serverUrl }) => {
+    const found: string[] = [];
+    await startAt(page, server, serverUrl, 'demo.teacher');
+    const tools = [
+      ['Online Exam', 'Online Exams'],
+      ['Quizzes', 'My Quizzes'],
+      ['AI Exam', 'AI Exam Papers'],
+      ['Broadcast', 'Quick Broadcast'],
+      ['Class Announce', 'Class Announce'],
+      ['Events', 'Events'],
+      ['Birthdays', "Today's Birthdays"],
+      ['Holidays', 'Holidays'],
+      ['My House', 'My House'],
+      ['Leaderboard', 'House System'],
+    ] as const;
+    for (const [tool, title] of tools) {
+      await openFromMenu(page, tool);
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      // Past the first load.
+      await page.waitForLoadState('networkidle');
+      await walk(page, found, title);
+      await back(page);
+      await expect(page.getByPlaceholder('Search tools…')).toBeVisible();
+    }
+    expect(found).toEqual([]);
+  });
+
   test("a head's screens", async ({ page, server, serverUrl }) => {
     const found: string[] = [];
     await startAt(page, server, serverUrl, 'demo.head');

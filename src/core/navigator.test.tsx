@@ -51,6 +51,20 @@ describe('AppNavigator', () => {
     expect(nav.depth).toBe(2);
   });
 
+  it('tells whether an overlay is registered until the last one goes', () => {
+    const nav = new AppNavigator(<Page name="a" />);
+    expect(nav.hasOverlay).toBe(false);
+    const offSheet = nav.registerOverlay(vi.fn());
+    const offDialog = nav.registerOverlay(vi.fn());
+    offSheet();
+    expect(nav.hasOverlay).toBe(true);
+    offDialog();
+    expect(nav.hasOverlay).toBe(false);
+    nav.registerOverlay(vi.fn());
+    nav.closeAllOverlays();
+    expect(nav.hasOverlay).toBe(false);
+  });
+
   it('replace-all closes overlays, resolves every page and leaves one', async () => {
     const nav = new AppNavigator(<Page name="a" />);
     const pushed = nav.push(<Page name="b" />);

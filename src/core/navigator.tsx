@@ -174,6 +174,11 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
+  /** Whether a sheet or dialog is open over the pages (work that waits while one is). */
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0;
+  }
+
   /** Things that are not pages or overlays (snacks) but must go with the stack. */
   onDismissAll(hook: () => void): () => void {
     this.dismissAllHooks.add(hook);

@@ -45,18 +45,24 @@ export const AnalyticsScreen = lazyPage(() =>
 export { ClassesScreen } from './classes/classes_screen';
 export { ClassStudentsScreen } from './classes/class_students_screen';
 export const StudentProfileScreen = notYet<{ enrolmentId: number; studentName: string }>('Student Profile');
-export const HomeworkListScreen = notYet('Homework');
+export const HomeworkListScreen = lazyPage(() =>
+  import('./homework/homework_list_screen').then((m) => m.HomeworkListScreen),
+);
 export const StudyMaterialScreen = notYet('Study Material');
-export const LessonPlanScreen = notYet('Lesson Plans');
-export const SyllabusCoverageScreen = notYet('Syllabus Coverage');
+export const LessonPlanScreen = lazyPage(() =>
+  import('./lesson_plan/lesson_plan_screen').then((m) => m.LessonPlanScreen),
+);
+export const SyllabusCoverageScreen = lazyPage(() =>
+  import('./lesson_plan/syllabus_coverage_screen').then((m) => m.SyllabusCoverageScreen),
+);
 export const LiveClassScreen = notYet('Live Class');
 export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');
 
 // Communication
-export const NoticesScreen = notYet('Notices');
+export { NoticesScreen } from './notices/notices_screen';
 export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
-export const ChatListScreen = notYet('Messages');
+export { ChatListScreen } from './chat/chat_list_screen';
 export { EventsScreen } from './events/events_screen';
 export { ClassAnnounceScreen } from './announce/class_announce_screen';
 export { BirthdaysScreen } from './birthdays/birthdays_screen';

@@ -42,7 +42,7 @@ function requireHead(ctx: Ctx, flag: string): void {
 // ---------------------------------------------------------------------------
 // Staff
 
-type Staff = {
+export type Staff = {
   id: number;
   name: string;
   code: string;
@@ -94,7 +94,7 @@ const STAFF_ROWS: readonly [string, string, string][] = [
 ];
 
 // Ids 1 to 40, so the demo teacher (12) and the demo head (5) are among them.
-const STAFF: readonly Staff[] = STAFF_ROWS.map(([name, designation, role], i) => ({
+export const STAFF: readonly Staff[] = STAFF_ROWS.map(([name, designation, role], i) => ({
   id: i + 1,
   name,
   code: `EMP${String(i + 1).padStart(3, '0')}`,

@@ -28,5 +28,9 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./exams'),
   () => import('./unit_tests'),
   () => import('./analytics'),
+  () => import('./homework'),
+  () => import('./lesson_plan'),
   () => import('./api_tasks'),
+  () => import('./chat'),
+  () => import('./notices'),
 ];

@@ -79,22 +79,27 @@ export function WindowedList(props: WindowedListProps) {
     [offsets, rowHeight],
   );
 
-  const update = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    // Before layout (and in tests) the height is 0: assume a phone screen, at the end for a chat.
-    if (el.clientHeight === 0 && anchorBottom) {
-      const first = Math.max(0, count - 16);
-      setRange((r) => (r[0] === first && r[1] === count ? r : [first, count]));
-      return;
-    }
-    const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
-    const top = Math.max(0, el.scrollTop - PAD);
-    const start = Math.max(0, indexAt(top) - OVERSCAN);
-    const end = Math.min(count, indexAt(top + height) + 1 + OVERSCAN);
-    atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
-    setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
-  }, [anchorBottom, count, indexAt]);
+  // Only a scroll tells whether the reader is at the end: rows measured taller grow the list
+  // under a reader who has not moved, who must stay at the end.
+  const update = useCallback(
+    (scrolled = false) => {
+      const el = ref.current;
+      if (!el) return;
+      // Before layout (and in tests) the height is 0: assume a phone screen, at the end for a chat.
+      if (el.clientHeight === 0 && anchorBottom) {
+        const first = Math.max(0, count - 16);
+        setRange((r) => (r[0] === first && r[1] === count ? r : [first, count]));
+        return;
+      }
+      const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
+      const top = Math.max(0, el.scrollTop - PAD);
+      const start = Math.max(0, indexAt(top) - OVERSCAN);
+      const end = Math.min(count, indexAt(top + height) + 1 + OVERSCAN);
+      if (scrolled) atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
+      setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
+    },
+    [anchorBottom, count, indexAt],
+  );
 
   const scrollToEnd = useCallback((smooth = false) => {
     const el = ref.current;
@@ -122,14 +127,20 @@ export function WindowedList(props: WindowedListProps) {
     const el = ref.current;
     if (!el) return;
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    const onScroll = () => update(true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // A chat whose reader is at the end stays there when the view shrinks (the keyboard opens).
+    const onResize = () => {
+      if (anchorBottom && atEnd.current) scrollToEnd(false);
+      update();
+    };
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
     resize?.observe(el);
     return () => {
-      el.removeEventListener('scroll', update);
+      el.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, [update]);
+  }, [update, anchorBottom, scrollToEnd]);
 
   // A chat opens at its newest row and follows new rows while the reader is at the end.
   const firstLayout = useRef(true);
