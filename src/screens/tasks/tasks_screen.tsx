@@ -5,16 +5,7 @@ import {
   checkmarkCircleOutline,
   flagOutline,
 } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import type { Json } from '../../core/json';
@@ -326,7 +317,6 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
         )}
         <span
           className={[styles.item, card.overdue && styles.overdue].filter(Boolean).join(' ')}
-          style={card.overdue ? ({ '--due': 'var(--v4-red-ink)' } as CSSProperties) : undefined}
           data-overdue={card.overdue ? 'true' : undefined}
         >
           <TaskIcon icon={card.overdue ? alarmOutline : calendarOutline} />
