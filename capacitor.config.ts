@@ -5,9 +5,15 @@ const config: CapacitorConfig = {
   appName: 'Staff Portal',
   webDir: 'dist',
   android: {
-    allowMixedContent: false,
+    // Requests go through the native layer; pictures of a school server at an http://
+    // address (its logo, photos) still load in the web view.
+    allowMixedContent: true,
   },
   plugins: {
+    // The HTTP port calls the native layer itself; the web view's fetch and XHR stay its own.
+    CapacitorHttp: {
+      enabled: false,
+    },
     LocalNotifications: {
       iconColor: '#4F46E5',
     },

@@ -19,6 +19,26 @@ const iconImport = {
   message: 'Use Icon from core/v4/ui/icon: it hides decorative icons from screen readers.',
 };
 
+// Screens use the UI kit's snack, sheet and confirm; only the kit wraps the raw overlays.
+const rawIonicOverlays = {
+  name: '@ionic/react',
+  importNames: [
+    'useIonToast',
+    'useIonAlert',
+    'useIonModal',
+    'useIonActionSheet',
+    'useIonLoading',
+    'useIonPopover',
+    'useIonPicker',
+    'IonToast',
+    'IonAlert',
+    'IonModal',
+    'IonActionSheet',
+    'IonLoading',
+  ],
+  message: 'Use the UI kit (showSnack, showV4Sheet, confirmV4) from core/v4/ui.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -71,32 +91,31 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/v4/ui/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [rawIonicOverlays, iconImport] }] },
+  },
+  {
+    // Arrows point one way: the core, the shared state and the ports never reach into the screens.
+    files: ['src/core/**/*.{ts,tsx}', 'src/providers/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'useIonToast',
-                'useIonAlert',
-                'useIonModal',
-                'useIonActionSheet',
-                'useIonLoading',
-                'useIonPopover',
-                'useIonPicker',
-                'IonToast',
-                'IonAlert',
-                'IonModal',
-                'IonActionSheet',
-                'IonLoading',
-              ],
-              message: 'Use the UI kit (showSnack, showV4Sheet, confirmV4) from core/v4/ui.',
-            },
-            iconImport,
+          paths: [rawIonicOverlays, iconImport],
+          patterns: [
+            { group: ['**/screens/**'], message: 'core/ never imports screens/: hand it what it needs.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/core/v4/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'The UI kit never imports screens/.' }] },
       ],
     },
   },

@@ -51,8 +51,18 @@ function iconsOneByOne(): Plugin {
   };
 }
 
+// The development server runs inline scripts of its own (React's refresh) and a
+// socket for reloads, which the app's policy refuses; builds keep it.
+function policyOnlyInBuilds(): Plugin {
+  return {
+    name: 'policy-only-in-builds',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
+
 export default defineConfig({
-  plugins: [iconsOneByOne(), react()],
+  plugins: [iconsOneByOne(), react(), policyOnlyInBuilds()],
   base: './',
   build: {
     target: 'es2020',

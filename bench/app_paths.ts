@@ -100,3 +100,10 @@ export async function backOnDashboard(page: Page): Promise<void> {
   // closed page's whole tree until they fire.
   await page.waitForTimeout(800);
 }
+
+/** From the dashboard to a tool of the feature menu, as a person opens it. */
+export async function openTool(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await page.getByPlaceholder('Search tools…').waitFor();
+  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).tap();
+}

@@ -68,11 +68,23 @@ export function installProbe(args: ProbeArgs): void {
     });
   };
 
+  // Only what a person can see counts: a page the app lays out ahead, hidden under the
+  // one showing, is not there yet for them.
+  const shown = (el: Element | null): boolean =>
+    el !== null && el.closest('[inert]') === null && el.checkVisibility({ visibilityProperty: true });
+  const textShown = (text: string): boolean => {
+    if (!document.body.textContent.includes(text)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      if (n.textContent?.includes(text) && shown(n.parentElement)) return true;
+    }
+    return false;
+  };
   const holds = (w: Watch): boolean => {
-    if (w.kind === 'selector') return document.querySelector(w.selector) !== null;
-    if (w.kind === 'text') return document.body.textContent.includes(w.text);
+    if (w.kind === 'selector') return shown(document.querySelector(w.selector));
+    if (w.kind === 'text') return textShown(w.text);
     for (const b of document.querySelectorAll('button')) {
-      if (!b.disabled && b.textContent.trim() === w.text) return true;
+      if (!b.disabled && b.textContent.trim() === w.text && shown(b)) return true;
     }
     return false;
   };

@@ -30,7 +30,10 @@ const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? '5')) || 5)
 const CPU_RATE = 4;
 const SPLASH_MS = 700;
 const ROSTER_SIZE = 300;
+// Warm-up round trips, then the ones the leak check weighs.
 const HEAP_PAGES = 20;
+const LEAK_PAGES = 40;
+const LEAK_BAR = 1.02;
 const TOGGLES_PER_RUN = 3;
 // A cheap phone, for the app's own device tier.
 const PHONE = { cores: 4, memoryGb: 2 };
@@ -193,6 +196,13 @@ interface Samples {
   domNodes: number[];
   heapFirst: number[];
   heapLast: number[];
+  /** After the 40 round trips that follow the warm-up. */
+  heapEnd: number[];
+  /** The heap less compiled code, after the warm-up and after the 40 more. */
+  objectsWarm: number[];
+  objectsEnd: number[];
+  /** DOM nodes no longer in the document that something still holds, after all the round trips. */
+  detached: number[];
   /** Figures of the features' own parts, by part, run after run. */
   features: { name: string; runs: FeatureSample[][] }[];
   /** Parts that could not be measured, and why. */
@@ -302,24 +312,82 @@ async function rosterRun(x: Sites, s: Samples): Promise<void> {
   }
 }
 
-/** Heap size does not depend on the CPU's speed, so this part runs unthrottled. */
+/**
+ * The JS heap less compiled code, from a heap snapshot after a collection: what the
+ * app's own objects hold. V8 keeps compiling functions that run a few times a page
+ * long after the warm-up; that growth is no leak.
+ */
+async function heapObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt] ?? 0];
+    // Compiled code, and the engine's objects outside the JS heap.
+    if (type === 'code' || type === 'native') continue;
+    total += snap.nodes[i + sizeAt] ?? 0;
+  }
+  return total;
+}
+
+/** Nodes out of the document still held by something, roots and their children. */
+async function detachedNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('DOM.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { detachedNodes: roots } = await cdp.send('DOM.getDetachedDomNodes');
+  const count = (n: { children?: unknown[] }): number =>
+    1 + (n.children ?? []).reduce<number>((sum, c) => sum + count(c as { children?: unknown[] }), 0);
+  return roots.reduce((sum, r) => sum + count(r.treeNode), 0);
+}
+
+/**
+ * A leak check that the growth of compiled code does not fail: 20 page round trips
+ * warm V8's tiers up, then 40 more must leave the heap where it was and no node held
+ * out of the document. Heap size does not depend on the CPU's speed, so this part
+ * runs unthrottled.
+ */
 async function heapRun(x: Sites, s: Samples): Promise<void> {
   const { page, cdp } = await newTab(x.signedIn, [app.DASHBOARD_READY], { throttle: false });
   try {
     await page.goto(x.appUrl);
     await mark(page, 'dashboard');
     let first = 0;
-    for (let k = 0; k < HEAP_PAGES; k++) {
+    let warm = 0;
+    let objectsWarm = 0;
+    for (let k = 0; k < HEAP_PAGES + LEAK_PAGES; k++) {
       const open = app.HEAP_OPENERS[k % app.HEAP_OPENERS.length];
       if (!open) throw new Error('no page to open');
       await open(page);
       await app.closePage(page);
       await app.backOnDashboard(page);
       if (k === 0) first = await heapUsed(cdp);
+      if (k === HEAP_PAGES - 1) {
+        warm = await heapUsed(cdp);
+        objectsWarm = await heapObjects(cdp);
+      }
     }
-    const last = await heapUsed(cdp);
+    const end = await heapUsed(cdp);
+    s.objectsWarm.push(objectsWarm);
+    s.objectsEnd.push(await heapObjects(cdp));
     s.heapFirst.push(first);
-    s.heapLast.push(last);
+    s.heapLast.push(warm);
+    s.heapEnd.push(end);
+    s.detached.push(await detachedNodes(cdp));
   } finally {
     await page.close();
   }
@@ -345,6 +413,10 @@ async function measure(
     domNodes: [],
     heapFirst: [],
     heapLast: [],
+    heapEnd: [],
+    objectsWarm: [],
+    objectsEnd: [],
+    detached: [],
     features: [],
     problems: [],
   };
@@ -478,11 +550,16 @@ function rows(s: Samples): Row[] {
   const loginLessSplash = s.login.map((x) => x - SPLASH_MS);
   const loginRatio = median(pairRatios(loginLessSplash, s.floorPaint));
   const dashboard = s.dashboard.map((x) => x - SPLASH_MS);
+  const dashboardRatio = median(pairRatios(dashboard, s.floorPaint));
   const heapRatios = pairRatios(s.heapLast, s.heapFirst);
   const domNodes = median(s.domNodes);
   const toggle = median(s.toggle);
   const markAll = median(s.markAll);
   const heapRatio = median(heapRatios);
+  const leakRatios = pairRatios(s.objectsEnd, s.objectsWarm);
+  const leakRatio = median(leakRatios);
+  const withCode = pairRatios(s.heapEnd, s.heapLast);
+  const detached = s.detached.length > 0 ? Math.max(...s.detached) : 0;
   return [
     {
       figure: 'floor: JS + CSS to first paint (gzip)',
@@ -548,9 +625,9 @@ function rows(s: Samples): Row[] {
       figure: 'stored session to dashboard content, less 700 ms',
       value: median(dashboard),
       unit: 'ms',
-      ratio: median(pairRatios(dashboard, s.floorPaint)),
-      bar: 'reported',
-      verdict: 'n/a',
+      ratio: dashboardRatio,
+      bar: '≤ 1.5× floor’s first paint',
+      verdict: verdict(dashboard.length > 0 ? dashboardRatio <= 1.5 : null),
       runs: dashboard,
     },
     {
@@ -570,11 +647,37 @@ function rows(s: Samples): Row[] {
       runs: s.markAll,
     },
     {
+      figure: `JS heap less compiled code after ${LEAK_PAGES} more pages, against after ${HEAP_PAGES}`,
+      value: leakRatio,
+      unit: 'x',
+      bar: `≤ ${LEAK_BAR}×`,
+      verdict: verdict(leakRatios.length > 0 ? leakRatio <= LEAK_BAR : null),
+      runs: leakRatios,
+      note: `after ${HEAP_PAGES}: ${(median(s.objectsWarm) / 1048576).toFixed(2)} MB, after ${HEAP_PAGES + LEAK_PAGES}: ${(median(s.objectsEnd) / 1048576).toFixed(2)} MB`,
+    },
+    {
+      figure: `the whole JS heap over the same ${LEAK_PAGES} pages`,
+      value: median(withCode),
+      unit: 'x',
+      bar: 'reported (compiled code still grows)',
+      verdict: 'n/a',
+      runs: withCode,
+      note: `after ${HEAP_PAGES}: ${(median(s.heapLast) / 1048576).toFixed(1)} MB, after ${HEAP_PAGES + LEAK_PAGES}: ${(median(s.heapEnd) / 1048576).toFixed(1)} MB`,
+    },
+    {
+      figure: `detached DOM nodes after ${HEAP_PAGES + LEAK_PAGES} pages (worst run)`,
+      value: detached,
+      unit: 'nodes',
+      bar: '0',
+      verdict: verdict(s.detached.length > 0 ? detached === 0 : null),
+      runs: s.detached,
+    },
+    {
       figure: `JS heap after ${HEAP_PAGES} pages, against after the first`,
       value: heapRatio,
       unit: 'x',
-      bar: '≤ 1.1×',
-      verdict: verdict(heapRatios.length > 0 ? heapRatio <= 1.1 : null),
+      bar: 'reported (compiled code grows while V8 warms up)',
+      verdict: 'n/a',
       runs: heapRatios,
       note: `after the first: ${(median(s.heapFirst) / 1048576).toFixed(1)} MB, after ${HEAP_PAGES}: ${(median(s.heapLast) / 1048576).toFixed(1)} MB`,
     },

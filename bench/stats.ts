@@ -28,7 +28,7 @@ export interface Row {
   figure: string;
   /** Median of the runs, in the figure's unit. */
   value: number | null;
-  unit: 'ms' | 'KB' | 'x' | 'nodes';
+  unit: 'ms' | 'KB' | 'x' | 'nodes' | 'count';
   /** The median of the pairwise ratios, where the bar is relative to the floor. */
   ratio?: number | null;
   bar: string;
@@ -47,6 +47,7 @@ function fmt(v: number | null | undefined, unit: Row['unit']): string {
     case 'x':
       return `${v.toFixed(2)}×`;
     case 'nodes':
+    case 'count':
       return String(Math.round(v));
   }
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SchoolServerControl } from './support/school_server';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const API = '/index.php/mobile_api/api_teacher';
@@ -110,7 +111,7 @@ test.describe('daily attendance marking', () => {
     await expect(page.getByText('P: 25', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Save attendance' }).click();
     // The demo server skips the two unknown codes.
-    await expect(page.getByText('Attendance saved (28) · 2 students skipped')).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (28) · 2 students skipped'));
     // Read out by the snack's live region; the snack never takes focus.
     await expect(page.getByRole('status').filter({ hasText: 'Attendance saved (28)' })).toHaveAttribute(
       'aria-live',
@@ -170,7 +171,7 @@ test.describe('daily attendance marking', () => {
 
       await server.reply({ method: 'POST', path: SAVE, times: f.times, ...f.reply });
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText(f.snack)).toBeVisible();
+      await expectOnScreen(page.getByText(f.snack));
       await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
       await expect(page.getByText('A: 29', { exact: true })).toBeVisible();
       await expect(row(page, name).getByRole('button', { name: 'P', exact: true })).toHaveAttribute(
@@ -184,7 +185,7 @@ test.describe('daily attendance marking', () => {
       }
 
       await page.getByRole('button', { name: 'Save attendance' }).click();
-      await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+      await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
       const saves = (await server.requests({ pathname: SAVE, method: 'POST' })).filter(
         (r) => r.headers['authorization'] !== undefined,
       );
@@ -248,7 +249,7 @@ test.describe('daily attendance marking', () => {
       },
     });
     await openMarking(page, server, serverUrl);
-    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
     await expect(page.getByRole('button', { name: 'Save attendance' })).toHaveCount(0);
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -281,7 +282,7 @@ test.describe('period attendance marking', () => {
       (await page.getByRole('group').first().getAttribute('aria-label'))?.replace('Attendance of ', '') ?? '';
     await mark(page, name, 'A');
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(page.getByText('Attendance saved (30)', { exact: true })).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance saved (30)', { exact: true }));
     const [save] = await server.requests({ pathname: PERIOD_SAVE, method: 'POST' });
     const body = save?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['subject_timetable_id', 'date', 'entries']);

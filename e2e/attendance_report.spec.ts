@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const REPORT = '/index.php/mobile_api/api_teacher/attendance_report';
@@ -134,7 +135,7 @@ test.describe('class attendance report', () => {
     await openReport(page, serverUrl);
     await server.reply({ method: 'GET', path: REPORT, times: 1, status: 500, raw: '<html>oops</html>' });
     await page.getByRole('combobox', { name: 'Class' }).selectOption({ label: 'Class 8 / A' });
-    await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();

@@ -1,4 +1,5 @@
 import { appUrl, expect, fillSignIn, openFresh, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 test.describe('the road to a signed-in session', () => {
@@ -14,12 +15,12 @@ test.describe('the road to a signed-in session', () => {
     await expect(field).toHaveValue('https://');
 
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Enter the full address of your school server')).toBeVisible();
+    await expectOnScreen(page.getByText('Enter the full address of your school server'));
     await expectNoAxeViolations(page);
 
     await field.fill('HTTPS://school.example');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('URL must start with http:// or https://')).toBeVisible();
+    await expectOnScreen(page.getByText('URL must start with http:// or https://'));
 
     await field.fill(`  ${serverUrl}/ `);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -76,7 +77,7 @@ test.describe('the road to a signed-in session', () => {
   test('empty fields are refused without a request', async ({ page, server, serverUrl }) => {
     await openWithServer(page, serverUrl);
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText('Enter username and password')).toBeVisible();
+    await expectOnScreen(page.getByText('Enter username and password'));
     await expectNoAxeViolations(page);
     expect(await server.requests({ pathname: '/index.php/api_auth/login' })).toHaveLength(0);
   });
@@ -127,6 +128,22 @@ test.describe('sign-in failures keep what was typed', () => {
       sentence: 'Login failed',
     },
     {
+      name: 'a token with a line break, which no request could carry',
+      setup: {
+        body: { status: true, token: 'tk-1\r\nX-Other: 1', data: { user_id: 1, role_id: 3, branch_id: 1 } },
+      },
+      user: 'demo.teacher',
+      password: 'demo123',
+      sentence: 'Login failed',
+    },
+    {
+      name: 'a token beyond Latin-1',
+      setup: { body: { status: true, token: 'tk-€', data: { user_id: 1, role_id: 3, branch_id: 1 } } },
+      user: 'demo.teacher',
+      password: 'demo123',
+      sentence: 'Login failed',
+    },
+    {
       name: 'a refusal with a message',
       setup: { body: { status: false, message: 'Account locked' } },
       user: 'demo.teacher',
@@ -149,6 +166,7 @@ test.describe('sign-in failures keep what was typed', () => {
       await fillSignIn(page, c.user, c.password);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page.getByRole('alert')).toHaveText(c.sentence, { timeout: 12_000 });
+      await expectOnScreen(page.getByRole('alert'));
       await expect(page.getByLabel('Username / Email')).toHaveValue(c.user);
       await expect(page.getByLabel('Password', { exact: true })).toHaveValue(c.password);
       await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
+import { pullDown } from './support/gestures';
 import { expectNoAxeViolations } from './support/axe';
 
 const MY_CLASSES = '/index.php/mobile_api/api_teacher/my_classes';
@@ -71,7 +73,7 @@ test('a failed class list offers Retry, which loads it', async ({ page, server, 
   await openClassesTab(page);
 
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Something went wrong. Please try again.'));
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(card(page, 'Class 8 / A')).toBeVisible();
@@ -112,21 +114,8 @@ test('class entries with missing fields still show', async ({ page, server, serv
   // Ids that are not whole numbers go out as 0; the server refuses the class.
   const [sent] = await server.requests({ pathname: STUDENTS });
   expect(sent?.query).toMatchObject({ class_id: '0', section_id: '0' });
-  await expect(page.getByText('You do not teach this class')).toBeVisible();
+  await expectOnScreen(page.getByText('You do not teach this class'));
 });
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 16; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('pull-to-refresh reloads; a failed one keeps the list and says nothing', async ({
   page,

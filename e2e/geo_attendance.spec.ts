@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { jpegSize, localYmd } from '../dev/school-server/modules/geo_attendance';
+import { jpegSize } from '../dev/school-server/modules/geo_attendance';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../dev/school-server/school_time';
 import type { LoggedFile, SchoolServerControl } from './support/school_server';
 import { appUrl, expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const API = '/index.php/mobile_api/api_teacher';
@@ -88,7 +90,7 @@ test.describe('location check-in and check-out', () => {
     await takeSelfie(page);
     await expect(checkIn).toBeEnabled();
     await checkIn.click();
-    await expect(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/)).toBeVisible();
+    await expectOnScreen(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/));
     await expect(page.getByText(/^Check-out · checked in at \d{2}:\d{2} [AP]M$/)).toBeVisible();
     // Fix and selfie were cleared; the check-out mode locates again by itself.
     await expect(page.getByRole('button', { name: 'Tap to take a selfie' })).toBeVisible();
@@ -105,7 +107,9 @@ test.describe('location check-in and check-out', () => {
       contentType: 'image/jpeg',
     });
     // The 1800 px picture went up as a JPEG scaled to 900 px wide.
-    const stored = await fetch(`${serverUrl}/uploads/geo/selfie_12_${localYmd(new Date())}_in.jpg`);
+    const stored = await fetch(
+      `${serverUrl}/uploads/geo/selfie_12_${schoolTime(DEFAULT_TIME_ZONE, Date.now()).ymd}_in.jpg`,
+    );
     expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 900, height: 600 });
 
     await takeSelfie(page);
@@ -122,7 +126,7 @@ test.describe('location check-in and check-out', () => {
 
     await page.getByRole('button', { name: 'Check Out' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Check out' }).click();
-    await expect(page.getByText(/^Checked out at \d{2}:\d{2} [AP]M$/).first()).toBeVisible();
+    await expectOnScreen(page.getByText(/^Checked out at \d{2}:\d{2} [AP]M$/).first());
     await expect(page.getByRole('heading', { name: 'Done for today' })).toBeVisible();
     await expectNoAxeViolations(page);
     await expect(page.getByText(/^Checked in at \d{2}:\d{2} [AP]M$/).last()).toBeVisible();
@@ -190,7 +194,7 @@ test.describe('location check-in and check-out', () => {
 
   test('a refused location permission is told on the status line', async ({ page, server, serverUrl }) => {
     await openCheckIn(page, serverUrl, server);
-    await expect(page.getByText('Location permission denied.')).toBeVisible();
+    await expectOnScreen(page.getByText('Location permission denied.'));
     await expect(page.getByText('Location not captured')).toBeVisible();
     await expectNoAxeViolations(page);
     await expect(page.getByRole('button', { name: 'Get Location' })).toBeEnabled();
@@ -213,7 +217,7 @@ test.describe('location check-in and check-out', () => {
         body: { status: false, message: 'GPS attendance is paused today' },
       }),
     );
-    await expect(page.getByText('GPS attendance is paused today')).toBeVisible();
+    await expectOnScreen(page.getByText('GPS attendance is paused today'));
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Within allowed area')).toBeVisible();
   });

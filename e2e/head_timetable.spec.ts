@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const HEAD = '/index.php/mobile_api/api_head';
@@ -64,6 +65,7 @@ test.describe('head timetable editor', () => {
     await alert.getByRole('button', { name: 'Save anyway' }).click();
 
     await expect(snack(page)).toHaveText('Period added');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(7);
     const added = rows(page).last();
     await expect(added).toContainText('Mathematics');
@@ -105,10 +107,12 @@ test.describe('head timetable editor', () => {
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.click();
     await expect(snack(page)).toHaveText('Choose a subject');
+    await expectOnScreen(snack(page));
     await page.getByRole('button', { name: 'Subject Choose' }).click();
     await page.locator('ion-modal').last().getByRole('button', { name: 'English' }).click();
     await save.click();
     await expect(snack(page)).toHaveText('End time must be after start time');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: SAVE })).toHaveLength(0);
   });
 
@@ -131,6 +135,7 @@ test.describe('head timetable editor', () => {
     );
     await alert.getByRole('button', { name: 'Copy' }).click();
     await expect(snack(page)).toHaveText('Copied Saturday to Wednesday, Tuesday');
+    await expectOnScreen(snack(page));
 
     await page.getByRole('button', { name: 'Tue', exact: true }).click();
     await expect(rows(page)).toHaveCount(3);
@@ -150,6 +155,7 @@ test.describe('head timetable editor', () => {
     await expect(page.getByText('No periods on Sunday')).toBeVisible();
     await page.getByRole('button', { name: 'Copy this day to other days' }).click();
     await expect(snack(page)).toHaveText('Sunday has no periods to copy');
+    await expectOnScreen(snack(page));
     expect(await server.requests({ pathname: `${HEAD}/timetable_copy_day` })).toHaveLength(0);
   });
 
@@ -170,6 +176,7 @@ test.describe('head timetable editor', () => {
     await first.getByRole('button', { name: 'Delete' }).click();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Period deleted');
+    await expectOnScreen(snack(page));
     await expect(rows(page)).toHaveCount(5);
     await expect(rows(page).first()).toContainText('English');
     const [req] = await server.requests({ pathname: `${HEAD}/timetable_delete` });
@@ -186,6 +193,7 @@ test.describe('head timetable editor', () => {
     await page.getByRole('button', { name: 'No teacher yet' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(snack(page)).toHaveText('Period updated');
+    await expectOnScreen(snack(page));
     await expect(rows(page).filter({ hasText: 'English' })).toContainText('No teacher yet');
     const [req] = await server.requests({ pathname: SAVE });
     expect(req?.body).toMatchObject({
@@ -208,7 +216,7 @@ test.describe('head timetable editor', () => {
     await openWithServer(page, serverUrl);
     await signIn(page);
     await openFromMenu(page, 'Class Timetable');
-    await expect(page.getByText('You do not have access to this head tool')).toBeVisible();
+    await expectOnScreen(page.getByText('You do not have access to this head tool'));
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expectNoAxeViolations(page);
     await expect(page.getByRole('heading', { name: 'Choose class' })).toHaveCount(0);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openWithServer, signIn } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
+import { pullDown } from './support/gestures';
 import { expectNoAxeViolations } from './support/axe';
 
 const DASHBOARD = '/index.php/mobile_api/api_teacher/dashboard';
@@ -78,20 +80,6 @@ async function openHome(page: Page, serverUrl: string): Promise<void> {
 async function known(server: SchoolServerControl, body: unknown = REPLY): Promise<void> {
   await server.reply({ path: DASHBOARD, body });
   await server.reply({ path: COUNTS, body: { status: true, counts: { active: '4', pending: 9 } } });
-}
-
-/** A finger dragging the dashboard down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 16; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 function tile(page: Page, label: string) {
@@ -199,7 +187,7 @@ test('a 401 on the dashboard returns to sign-in', async ({ page, server, serverU
   await openHome(page, serverUrl);
 
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await expect(page.getByText('Your login has expired. Please log in again.')).toBeVisible();
+  await expectOnScreen(page.getByText('Your login has expired. Please log in again.'));
   expect(await page.evaluate(() => localStorage.getItem('sec.token'))).toBeNull();
 });
 

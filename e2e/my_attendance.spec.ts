@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
 import type { SchoolServerControl } from './support/school_server';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const MONTH = '/index.php/mobile_api/api_teacher/my_attendance';
@@ -145,7 +146,7 @@ test.describe('own attendance calendar', () => {
       body: { status: false, message: 'Attendance records are being updated' },
     });
     await page.getByRole('button', { name: 'Next month' }).click();
-    await expect(page.getByText('Attendance records are being updated')).toBeVisible();
+    await expectOnScreen(page.getByText('Attendance records are being updated'));
     await expectNoAxeViolations(page);
     await expect(page.getByRole('heading', { name: 'January 2027' })).toBeVisible();
     expect(await counts(page)).toEqual({ Present: '5', Absent: '1', Leave: '0', Half: '0' });

@@ -225,7 +225,7 @@ test.describe('self-update', () => {
   };
   const dialogOf = (page: Page) => page.locator('ion-modal.v4-app-dialog');
 
-  test('build 57 is offered to the installed 56, downloads with progress and hands the package on', async ({
+  test('build 57 is offered to the installed 56, downloads with progress and saves the package', async ({
     page,
     server,
     serverUrl,
@@ -253,9 +253,12 @@ test.describe('self-update', () => {
     await dialog.getByRole('button', { name: 'Update Now' }).click();
     await expect(dialog.getByText(/^Downloading… ([1-9]\d?)%$/)).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
-    await expect(dialog.getByText('Downloaded. Tap Install to finish.')).toBeVisible({ timeout: 20_000 });
+    // A browser has no installer: the package lands in its downloads, and no Install is offered.
+    await expect(dialog.getByText("Saved to this browser's downloads as staff_app_update.apk.")).toBeVisible({
+      timeout: 20_000,
+    });
     expect((await download).suggestedFilename()).toBe('staff_app_update.apk');
-    await expect(dialog.getByRole('button', { name: 'Install' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Install' })).toHaveCount(0);
     await expectNoAxeViolations(page);
 
     const fetched = await server.requests({ pathname: APK });

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from './support/bad_replies';
 import { appUrl, expect, fillSignIn, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import type { SchoolServerControl } from './support/school_server';
 import {
   atHome,
@@ -32,6 +33,8 @@ import {
   tabBar,
 } from './resilience/helpers';
 import type { Endpoint } from './resilience/types';
+import { announceEndpoints } from './resilience/announce';
+import { assessmentEndpoints } from './resilience/assessment';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -626,7 +629,7 @@ const CORE_ENDPOINTS: Endpoint[] = [
 ];
 
 // Each later feature adds its entries from a file of its own in e2e/resilience/.
-const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS];
+const ENDPOINTS: Endpoint[] = [...CORE_ENDPOINTS, ...assessmentEndpoints, ...announceEndpoints];
 
 /** A running push client: the app starts again with a push configuration. */
 async function pushOn(page: Page, server: SchoolServerControl): Promise<void> {
@@ -657,12 +660,13 @@ async function markSnacksSeen(page: Page): Promise<void> {
 const newSnack = (page: Page) => page.locator('ion-toast:not([data-seen]) .toast-message').last();
 
 async function expectSnackSentence(page: Page, where: string): Promise<void> {
-  await expect(newSnack(page)).toBeVisible();
+  await expectOnScreen(newSnack(page));
   expectSentence(await newSnack(page).innerText(), `${where}: snack`);
 }
 
 async function expectErrorPanel(page: Page, where: string, sentence?: string): Promise<void> {
   await expect(errorPanel(page)).toBeVisible();
+  await expectOnScreen(errorPanelMessage(page));
   const text = await errorPanelMessage(page).innerText();
   expectSentence(text, `${where}: error panel`);
   if (sentence !== undefined) expect(text, where).toBe(sentence);
@@ -686,6 +690,7 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
   if (outcome === 'expired') {
     await expect(signInHeading(page)).toBeVisible();
     await expect(newSnack(page)).toHaveText(EXPIRED);
+    await expectOnScreen(newSnack(page));
     return;
   }
   switch (ep.kind) {
@@ -702,7 +707,10 @@ async function expectOutcome(page: Page, ep: Endpoint, r: BadReply, where: strin
       }
       const box = page.getByRole('alert');
       await expect(box.or(ep.content(page)).first()).toBeVisible();
-      if (await box.isVisible()) expectSentence(await box.innerText(), `${where}: sign-in error`);
+      if (await box.isVisible()) {
+        await expectOnScreen(box);
+        expectSentence(await box.innerText(), `${where}: sign-in error`);
+      }
       return;
     }
     case 'post': {
@@ -876,6 +884,35 @@ test.describe('every screen survives any reply', () => {
         const replies = tables.map((t) => t[k] ?? r);
         await test.step(r.name, () => runStep(page, server, serverUrl, ep, replies));
       }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a refusal that comes after Back', () => {
+  test.use({ actionTimeout: 10_000 });
+  for (const ep of ENDPOINTS.filter((e) => e.kind === 'post' && e.back !== undefined)) {
+    test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
+      test.setTimeout(60_000);
+      await start(page, context, ep, serverUrl);
+      await ep.setUp?.(page, server);
+      await quiet(server);
+      const late = 'Refused after you left';
+      await server.reply({
+        method: ep.method,
+        path: ep.path,
+        times: 1,
+        delayMs: 2000,
+        body: { status: false, message: late },
+      });
+      await markSnacksSeen(page);
+      await ep.open(page);
+      await ep.back?.(page);
+      // Told over the page that shows now, in words that say what it was about.
+      const told = newSnack(page);
+      await expectOnScreen(told.filter({ hasText: late }), { timeout: 8000 });
+      expectSentence(await told.innerText(), `${ep.name}: late refusal`);
+      await homeNavigates(page);
       expect(pageErrors).toEqual([]);
     });
   }

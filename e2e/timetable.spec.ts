@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openWithServer, signIn, test, openFromMenu } from './support/fixtures';
+import { expectOnScreen } from './support/on_screen';
 import { expectNoAxeViolations } from './support/axe';
 
 const TIMETABLE = '/index.php/mobile_api/api_teacher/timetable';
@@ -112,7 +113,7 @@ test.describe('teacher timetable', () => {
       body: { status: false, message: 'Timetable is not published yet' },
     });
     await openTimetable(page, serverUrl, '2026-12-23T09:00:00+05:30');
-    await expect(page.getByText('Timetable is not published yet')).toBeVisible();
+    await expectOnScreen(page.getByText('Timetable is not published yet'));
     await expectNoAxeViolations(page);
     await expect(page.getByRole('group', { name: 'Day' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retry' }).click();

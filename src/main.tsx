@@ -20,6 +20,7 @@ import { AppNavigator, appNavigatorKey, NavigatorView } from './core/navigator';
 import { sharedState, SharedStateContext } from './core/notifier';
 import { FcmService } from './core/push/fcm_service';
 import { FirebaseBootstrap } from './core/push/firebase_bootstrap';
+import { PushRouter } from './core/push/push_router';
 import { SchoolServerStorage } from './core/school_server_storage';
 import { FestiveController } from './core/v4/festive/festive_controller';
 import { FestiveHost } from './core/v4/festive/festive_host';
@@ -31,6 +32,7 @@ import { AppConfigProvider } from './providers/app_config_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { SchoolServerScreen } from './screens/auth/school_server_screen';
 import { LoginScreen } from './screens/auth/login_screen';
+import { pushPages } from './screens/push_pages';
 import { SplashScreen } from './splash_screen';
 
 const PLACEHOLDER_URL = 'https://127.0.0.1';
@@ -46,6 +48,8 @@ export interface MyAppProps {
 /** Start-up, in order; each step waits for the one before. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // Before push starts: a message that opened the app may be routed at once.
+  PushRouter.setPages(pushPages);
   const p = platform();
   void p.systemUi.lockPortrait().catch(() => undefined);
   await p.systemUi.transparentStatusBar().catch(() => undefined);

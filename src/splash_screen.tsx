@@ -1,11 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { EarlyRequests } from './core/early_requests';
 import { useNavigator } from './core/navigator';
 import { useRead, useWatch } from './core/notifier';
 import { AppConfigProvider } from './providers/app_config_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
+import { HOME_FIRST_LOADS } from './screens/home/home_first_loads';
 import { StaffHomeScreen } from './screens/lazy_screens';
 import styles from './splash_screen.module.css';
 import { Icon } from './core/v4/ui/icon';
@@ -21,13 +23,22 @@ export function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const route = async () => {
-      // With a stored session the home's code loads during the splash's wait.
-      const restored = auth
-        .loadFromStorage()
-        .then(() => (auth.token ? StaffHomeScreen.preload() : undefined));
+      // The wait is put to use: once the session is known, the next page is laid out
+      // ahead under the splash, its code loaded and, for the home, its first loads
+      // started, so that it shows complete when the splash ends.
+      const next: { current: { signedIn: boolean; page: ReactElement } | null } = { current: null };
+      const restored = auth.loadFromStorage().then(() => {
+        if (!shown) return;
+        const signedIn = auth.token !== null;
+        if (signedIn) EarlyRequests.start(auth.api, HOME_FIRST_LOADS);
+        next.current = { signedIn, page: signedIn ? <StaffHomeScreen /> : <LoginScreen /> };
+        nav.prepare(next.current.page);
+      });
       await Promise.all([restored, branding.loadCached(), delay(700)]);
       if (!shown) return;
-      void nav.pushReplacement(auth.token ? <StaffHomeScreen /> : <LoginScreen />);
+      const signedIn = auth.token !== null;
+      const page = next.current?.signedIn === signedIn ? next.current.page : null;
+      void nav.pushReplacement(page ?? (signedIn ? <StaffHomeScreen /> : <LoginScreen />));
     };
     const frame = requestAnimationFrame(() => void route());
     return () => {

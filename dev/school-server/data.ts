@@ -1,4 +1,15 @@
 // Seeded demo data. Tests reset to this, so keep it a plain object built fresh on every call.
+import { DEFAULT_TIME_ZONE } from './school_time';
+
+/** How the demo server is started; a reset keeps them. */
+export type DemoSettings = {
+  /** The school's IANA time zone: its today, its check-in times, its timetable hours. */
+  timeZone: string;
+  /** Hand out a build newer than the browser's, so the update dialog can be tried. */
+  offerUpdate: boolean;
+};
+
+export const DEFAULT_SETTINGS: DemoSettings = { timeZone: DEFAULT_TIME_ZONE, offerUpdate: false };
 
 export type DemoUser = {
   username: string;
@@ -45,6 +56,8 @@ export type AppRelease = {
   message: string;
   // Size of the generated package served at /downloads/staff_app.apk.
   apk_bytes: number;
+  // The package is sent over this long, so the app's progress can be watched; 0: at once.
+  apk_send_ms: number;
 };
 
 export type StoredFile = {
@@ -108,8 +121,13 @@ export type AttendanceSheet = Record<string, { status: string; remark: string }>
 // Location attendance: the school's allowed places and each user's check-in and check-out by day.
 export type GeoPlace = { name: string; lat: number; lng: number; radius: number };
 export type GeoDay = {
+  // The school's time of day, "HH:mm:ss".
   in_time: string;
   out_time: string | null;
+  in_lat: number;
+  in_lng: number;
+  out_lat: number | null;
+  out_lng: number | null;
   // Names under /uploads/ of the selfies sent with the check-in and the check-out.
   in_selfie: string;
   out_selfie: string | null;
@@ -118,7 +136,7 @@ export type GeoAttendance = {
   enabled: boolean;
   checkoutEnabled: boolean;
   places: GeoPlace[];
-  // Keyed by user id, then by local date "yyyy-MM-dd".
+  // Keyed by user id, then by the school's date "yyyy-MM-dd".
   days: Record<number, Record<string, GeoDay>>;
 };
 
@@ -133,6 +151,7 @@ export type DashboardFigures = {
 };
 
 export type DemoState = {
+  settings: DemoSettings;
   school: {
     name: string;
     branding: {
@@ -172,6 +191,8 @@ export type DemoState = {
   dashboard: Record<number, DashboardFigures>;
   // The festive entry the dashboard hands out; null: none scheduled.
   dashboardFestive: Record<string, unknown> | null;
+  // Each later module's own data, seeded on first use and dropped by a reset (see featureState).
+  features: Map<string, unknown>;
 };
 
 export const DEMO_LOGO_PNG_BASE64 =
@@ -179,8 +200,10 @@ export const DEMO_LOGO_PNG_BASE64 =
 
 export const DEMO_PASSWORD = 'demo123';
 
-export function createDemoState(): DemoState {
+export function createDemoState(settings: Partial<DemoSettings> = {}): DemoState {
+  const chosen: DemoSettings = { ...DEFAULT_SETTINGS, ...settings };
   return {
+    settings: chosen,
     school: {
       name: 'Green Valley Public School',
       branding: {
@@ -228,14 +251,24 @@ export function createDemoState(): DemoState {
     sessions: [],
     pushRegistrations: [],
     pushClientConfig: null,
-    // Newer than the browser build (1), older than the end-to-end build (56).
-    appRelease: {
-      version_code: 2,
-      min_version_code: 0,
-      version_name: '1.1.0',
-      message: 'Faster attendance marking and a clearer timetable.',
-      apk_bytes: 256 * 1024,
-    },
+    // The browser build is 1: the demo offers nothing unless asked to; the end-to-end build is 56.
+    appRelease: chosen.offerUpdate
+      ? {
+          version_code: 2,
+          min_version_code: 0,
+          version_name: '1.1.0',
+          message: 'Faster attendance marking and a clearer timetable.',
+          apk_bytes: 4 * 1024 * 1024,
+          apk_send_ms: 4000,
+        }
+      : {
+          version_code: 1,
+          min_version_code: 0,
+          version_name: '1.0.0',
+          message: '',
+          apk_bytes: 256 * 1024,
+          apk_send_ms: 0,
+        },
     uploads: {
       'logo.png': { contentType: 'image/png', data: Buffer.from(DEMO_LOGO_PNG_BASE64, 'base64') },
     },
@@ -274,6 +307,7 @@ export function createDemoState(): DemoState {
       },
     },
     dashboardFestive: null,
+    features: new Map(),
   };
 }
 
@@ -398,4 +432,10 @@ export function findUserById(state: DemoState, userId: number): DemoUser | undef
 /** The head-tool flags of a user; empty for a user without head tools. */
 export function headFlagsOf(state: DemoState, userId: number): Record<string, boolean> {
   return Object.hasOwn(state.headFlags, userId) ? { ...state.headFlags[userId] } : {};
+}
+
+/** A module's own part of the demo data: seeded by `seed` on first use, fresh again after a reset. */
+export function featureState<T>(state: DemoState, key: string, seed: () => T): T {
+  if (!state.features.has(key)) state.features.set(key, seed());
+  return state.features.get(key) as T;
 }

@@ -1,53 +1,22 @@
-// tsx dev/school-server/main.ts [--test] [--port N]
-import { createDemoState } from './data';
+// tsx dev/school-server/main.ts [--test] [--port N] [--time-zone ZONE] [--offer-update]
+// The same settings as variables: SCHOOL_SERVER_PORT, SCHOOL_TIME_ZONE, SCHOOL_OFFER_UPDATE=1.
+import { demoLines, parseArgs } from './cli';
 import { startSchoolServer } from './server';
 
 const DEMO_PORT = 8787;
 
-type Args = { testMode: boolean; port: number | undefined };
-
-function parseArgs(argv: readonly string[]): Args {
-  let testMode = false;
-  let port: string | undefined;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--test') testMode = true;
-    else if (arg === '--port') port = argv[++i];
-    else if (arg.startsWith('--port=')) port = arg.slice('--port='.length);
-    else throw new Error(`unknown argument: ${arg}`);
-  }
-  port ??= process.env['SCHOOL_SERVER_PORT'];
-  return { testMode, port: port === undefined || port === '' ? undefined : readPort(port) };
-}
-
-function readPort(text: string): number {
-  const n = Number(text);
-  if (!/^\d+$/.test(text) || n > 65535) throw new Error(`not a port number: ${text}`);
-  return n;
-}
-
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  const args = parseArgs(process.argv.slice(2), process.env);
   // Tests read the address from the first line, so a free port is the default there.
   const port = args.port ?? (args.testMode ? 0 : DEMO_PORT);
   const server = await startSchoolServer({
     port,
     testMode: args.testMode,
+    settings: args.settings,
     log: args.testMode ? undefined : (line) => console.log(line),
   });
   console.log(`LISTENING ${server.url}`);
-  if (!args.testMode) {
-    const demo = createDemoState();
-    const login = (username: string): string => {
-      const user = demo.users.find((u) => u.username === username);
-      return user ? `${user.username} / ${user.password}` : '';
-    };
-    console.log(`Demo school server for ${demo.school.name}`);
-    console.log(`School server address to enter in the app: ${server.url}`);
-    console.log(`Demo teacher login: ${login('demo.teacher')}`);
-    console.log(`Demo head login:    ${login('demo.head')}`);
-    console.log('Press Ctrl+C to stop.');
-  }
+  if (!args.testMode) for (const line of demoLines(server.url, args.settings)) console.log(line);
 
   let stopping = false;
   const stop = (): void => {

@@ -1,4 +1,5 @@
 import type { DemoState, DemoUser } from './data';
+import type { SchoolTime } from './school_time';
 
 export type Method = 'GET' | 'POST';
 
@@ -26,6 +27,8 @@ export type Reply = {
   raw?: string | Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  // The body is sent in parts over this long (a slow line); 0 or none: at once.
+  sendMs?: number;
 };
 
 export type Ctx = {
@@ -43,6 +46,9 @@ export type Ctx = {
   state: DemoState;
   baseUrl: string;
   testMode: boolean;
+  // The moment of this request, and what the school's clock reads then.
+  now: number;
+  clock: SchoolTime;
   // The user of the bearer token, or undefined when there is none or it is unknown.
   currentUser(): DemoUser | undefined;
   // The signed-in user; otherwise ends the request with 401.

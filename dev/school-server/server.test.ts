@@ -383,6 +383,39 @@ describe('reset', () => {
   });
 });
 
+describe('the clock', () => {
+  const config = async (token: string) =>
+    (await call(`${PUSH}/geo_attendance_config`, { token })).body as Record<string, unknown>;
+
+  it('is fixed by the control route until a reset, and refuses what is no moment', async () => {
+    const token = await signIn();
+    const form = new FormData();
+    form.append('lat', '12.9716');
+    form.append('lng', '77.5946');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 0x11, 8, 0, 0x30, 0, 0x40, 3, 0, 0, 0, 0, 0]);
+    form.append('selfie', new Blob([jpeg], { type: 'image/jpeg' }), 'selfie.jpg');
+    await control.setClock(new Date('2026-12-21T07:55:00+05:30'));
+    await fetch(`${server.url}${PUSH}/geo_attendance_mark`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(await config(token)).toMatchObject({ marked_today: true, today_in_time: '07:55:00' });
+    expect(server.state.geoAttendance.days[12]).toHaveProperty(['2026-12-21']);
+
+    for (const now of ['soon', true, { at: 1 }]) {
+      const res = await fetch(`${server.url}/__control/clock`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ now }),
+      });
+      expect(res.status).toBe(400);
+    }
+    await control.reset();
+    expect(await config(await signIn())).toMatchObject({ marked_today: false });
+  });
+});
+
 describe('outside test mode', () => {
   it('has no control route', async () => {
     const demo = await startSchoolServer({ port: 0 });

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { bodyForLog, collect, fieldsOf, parseBody } from './body';
+import { bodyForLog, collect, fieldsOf, isPlainObject, parseBody } from './body';
 import { CONTROL_PREFIX, ControlState, readOverride, type ReplyOverride } from './control';
-import { createDemoState, findUserById, type DemoState } from './data';
+import { createDemoState, findUserById, type DemoSettings, type DemoState } from './data';
 import { moduleLoaders } from './modules/index';
+import { schoolTime } from './school_time';
 import {
   bearerToken,
   fail,
@@ -21,6 +22,10 @@ export type SchoolServerOptions = {
   port?: number;
   host?: string;
   testMode?: boolean;
+  // The time zone and the update offer; a reset keeps them.
+  settings?: Partial<DemoSettings>;
+  // The server's clock; the machine's unless a test fixes it.
+  now?: () => number;
   // One line per answered request (method, path without query, status); never a body or header.
   log?: (line: string) => void;
 };
@@ -46,7 +51,11 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
   const testMode = opts.testMode ?? false;
   const log = opts.log;
   const routes = await loadRoutes();
-  const state = createDemoState();
+  const state = createDemoState(opts.settings);
+  const machineNow = opts.now ?? Date.now;
+  // Test mode can fix the clock (the control route "clock") until the next reset.
+  let fixedNow: number | null = null;
+  const now = (): number => fixedNow ?? machineNow();
   const control = new ControlState();
   const sleepers = new Set<() => void>();
   let closing = false;
@@ -67,7 +76,7 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
     handle(req, res).catch((err: unknown) => {
       log?.(`internal error: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent && !res.destroyed)
-        send(res, { status: 500, json: { status: false, message: 'Internal server error' } });
+        void send(res, { status: 500, json: { status: false, message: 'Internal server error' } });
     });
   });
 
@@ -86,14 +95,14 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
     const raw = await readBody(req);
     if (raw === undefined) {
       res.setHeader('Connection', 'close');
-      send(res, fail('Request body too large', 413));
+      void send(res, fail('Request body too large', 413));
       return;
     }
     const headers = flatHeaders(req);
     const body = parseBody(headers['content-type'], raw);
 
     if (testMode && pathname.startsWith(CONTROL_PREFIX)) {
-      send(res, controlReply(method, pathname, body));
+      void send(res, controlReply(method, pathname, body));
       return;
     }
 
@@ -118,13 +127,13 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
         req.socket.destroy();
         return;
       }
-      finish(res, method, pathname, overrideReply(override));
+      await finish(res, method, pathname, overrideReply(override));
       return;
     }
 
     const found = findRoute(routes, method, pathname);
     if (!found) {
-      finish(res, method, pathname, NOT_FOUND);
+      await finish(res, method, pathname, NOT_FOUND);
       return;
     }
     const ctx = makeCtx({ method, pathname, query: url.searchParams, headers, body, match: found.match });
@@ -136,7 +145,7 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
       reply = err.reply;
     }
     if (closing || res.destroyed) return;
-    finish(res, method, pathname, reply);
+    await finish(res, method, pathname, reply);
   }
 
   function makeCtx(parts: Pick<Ctx, 'method' | 'pathname' | 'query' | 'headers' | 'body' | 'match'>): Ctx {
@@ -149,8 +158,11 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
     const halt = (reply: Reply): never => {
       throw new HaltError(reply);
     };
+    const at = now();
     return {
       ...parts,
+      now: at,
+      clock: schoolTime(state.settings.timeZone, at),
       fields: fieldsOf(parts.body),
       files: parts.body.kind === 'multipart' ? parts.body.files : [],
       state,
@@ -173,21 +185,39 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
       }
       case 'GET requests':
         return { json: { requests: control.requests() } };
+      case 'POST clock': {
+        const at = body.kind === 'json' && isPlainObject(body.value) ? body.value['now'] : undefined;
+        if (at !== null && (typeof at !== 'number' || !Number.isFinite(at))) {
+          return fail('"now" must be milliseconds since 1970 or null', 400);
+        }
+        fixedNow = at;
+        return ok();
+      }
       case 'POST overrides/clear':
         // Replies go back to the demo data, which (and its sessions) stays as it is.
         control.clearOverrides();
         return ok();
+      case 'POST festive': {
+        // The raw "festive" value the dashboard reply carries from now on (null: none).
+        const value = body.kind === 'json' ? body.value : undefined;
+        if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+          return fail('expected a JSON object or null', 400);
+        }
+        state.dashboardFestive = value as Record<string, unknown> | null;
+        return ok();
+      }
       case 'POST reset':
+        fixedNow = null;
         control.clear();
-        Object.assign(state, createDemoState());
+        Object.assign(state, createDemoState(state.settings));
         return ok();
       default:
         return NOT_FOUND;
     }
   }
 
-  function finish(res: ServerResponse, method: string, pathname: string, reply: Reply): void {
-    send(res, reply);
+  async function finish(res: ServerResponse, method: string, pathname: string, reply: Reply): Promise<void> {
+    await send(res, reply, sleep);
     log?.(`${method} ${pathname} ${res.statusCode}`);
   }
 
@@ -243,7 +273,11 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
 }
 
-function send(res: ServerResponse, reply: Reply): void {
+async function send(
+  res: ServerResponse,
+  reply: Reply,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): Promise<void> {
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   let payload: Buffer | undefined;
   let type: string | undefined;
@@ -258,7 +292,18 @@ function send(res: ServerResponse, reply: Reply): void {
   if (type !== undefined) res.setHeader('Content-Type', type);
   res.setHeader('Content-Length', String(payload?.length ?? 0));
   res.writeHead(reply.status ?? 200);
-  res.end(payload);
+  const sendMs = reply.sendMs ?? 0;
+  if (payload === undefined || sendMs <= 0) {
+    res.end(payload);
+    return;
+  }
+  const parts = 40;
+  const size = Math.ceil(payload.length / parts);
+  for (let at = 0; at < payload.length && !res.destroyed; at += size) {
+    res.write(payload.subarray(at, at + size));
+    await sleep(sendMs / parts);
+  }
+  res.end();
 }
 
 // Undefined when the body is over the limit.

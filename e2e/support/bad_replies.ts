@@ -68,6 +68,43 @@ export function nullFields(real: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(real).map(([k, v]) => [k, k === 'status' ? v : null]));
 }
 
+const ID_KEY = /^(id|.+_id)$/;
+
+/** Each value inside of a key named like an id, through `change`; "status" kept. */
+function mapIds(
+  real: JsonObject,
+  change: (v: unknown) => unknown,
+  lists: (l: unknown[]) => unknown[],
+): JsonObject {
+  const deep = (v: unknown, key: string): unknown => {
+    if (Array.isArray(v)) return lists(v.map((x) => deep(x, '')));
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deep(x, k)]));
+    }
+    return ID_KEY.test(key) ? change(v) : v;
+  };
+  return Object.fromEntries(Object.entries(real).map(([k, v]) => [k, k === 'status' ? v : deep(v, k)]));
+}
+
+/** Every list of rows with its first row once more at its end: its ids repeat. */
+export function repeatedRows(real: JsonObject): JsonObject {
+  const isRow = (x: unknown) => x !== null && typeof x === 'object' && !Array.isArray(x);
+  return mapIds(
+    real,
+    (v) => v,
+    (l) => (l.length > 0 && l.every(isRow) ? [...l, l[0]] : l),
+  );
+}
+
+/** Every id beyond what a phone's numbers hold exactly (sent as digits, as some servers do). */
+export function unsafeIds(real: JsonObject): JsonObject {
+  return mapIds(
+    real,
+    (v) => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? '9007199254740993' : v),
+    (l) => l,
+  );
+}
+
 /** The table of replies, for an endpoint whose real reply is `real`. The 401 comes last: it ends the session. */
 export function badReplies(real: JsonObject): BadReply[] {
   return [
@@ -78,6 +115,18 @@ export function badReplies(real: JsonObject): BadReply[] {
     { name: 'fields of the wrong kind', reply: { body: wrongKinds(real) }, outcome: 'odd' },
     { name: 'values of the wrong kind inside', reply: { body: wrongLeaves(real) }, outcome: 'odd' },
     { name: 'every field null', reply: { body: nullFields(real) }, outcome: 'odd' },
+    { name: 'rows whose ids repeat', reply: { body: repeatedRows(real) }, outcome: 'odd' },
+    { name: 'ids beyond the safe range', reply: { body: unsafeIds(real) }, outcome: 'odd' },
+    // A session token that no request could carry is no session.
+    ...(typeof real.token === 'string'
+      ? [
+          {
+            name: 'a token with a line break',
+            reply: { body: { ...real, token: `${real.token}\r\nX-Other: 1` } },
+            outcome: 'failure' as const,
+          },
+        ]
+      : []),
     {
       name: 'a 2 MB JSON object',
       reply: { body: { ...real, message: 'x'.repeat(TWO_MB) } },

@@ -15,6 +15,8 @@ interface TestFixtures {
   pageErrors: string[];
   /** The app's own files the browser asked for and did not get; none may be missing. */
   missingFiles: string[];
+  /** Whatever the app's content policy refused during the test; every test checks it is nothing. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -39,6 +41,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: async ({ school }, use) => {
     await use(school.url);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) seen.push(m.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          // The console line above carries the details; this one names what was refused.
+          console.error(
+            `Content Security Policy refused ${e.blockedURI || 'inline'} (${e.effectiveDirective})`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'nothing refused by the content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

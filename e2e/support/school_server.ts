@@ -32,12 +32,22 @@ export class SchoolServerControl {
     );
   }
 
+  // Fixes the server's clock at this moment until the next reset; null gives the real one back.
+  async setClock(at: Date | null): Promise<void> {
+    await this.call('POST', 'clock', { now: at === null ? null : at.getTime() });
+  }
+
   // Drops every reply override; the demo data, its sessions and the request log stay.
   async clearOverrides(): Promise<void> {
     await this.call('POST', 'overrides/clear');
   }
 
-  // Drops overrides and the request log and restores the demo data.
+  // The "festive" value the dashboard reply carries from now on; null for none.
+  async festive(value: Record<string, unknown> | null): Promise<void> {
+    await this.call('POST', 'festive', value);
+  }
+
+  // Drops overrides, the request log and a fixed clock, and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, apiErrorMessage, friendlyError, replyMessage, toApiError } from './api_client';
+import {
+  ApiError,
+  apiErrorMessage,
+  friendlyError,
+  isHeaderToken,
+  replyMessage,
+  toApiError,
+} from './api_client';
 import { HttpError } from './http';
 
 const OFFLINE =
@@ -169,5 +176,22 @@ describe('toApiError', () => {
     expect(text(new ApiError('connection', { path: '' }))).toContain('Connection');
     expect(text(new ApiError('timeout', { path: '' }))).toContain('timed out');
     expect(text(new ApiError('status', { status: 403, path: '' }))).toContain('403');
+  });
+});
+
+describe('isHeaderToken', () => {
+  it.each([
+    ['eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.c2lnbmF0dXJl', true],
+    ['a b+c/d=', true],
+    ['caf\u00e9', true],
+    ['', false],
+    ['a\r\nb', false],
+    ['a\u0000', false],
+    ['a\u007f', false],
+    ['a\u009f', false],
+    ['\u20ac', false],
+    ['\ud83d\ude00', false],
+  ])('%j → %s', (token, ok) => {
+    expect(isHeaderToken(token)).toBe(ok);
   });
 });

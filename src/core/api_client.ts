@@ -67,11 +67,7 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
-// Signals aborted by the inactivity timer of uploads and downloads: their
-// cancellation is a time-out, not the caller's cancel.
-const idleExpired = new WeakSet<object>();
-
-// Node reports TLS trouble by code; a browser cannot tell it from a lost connection.
+// The phone's layer and Node report TLS trouble by code; a browser cannot tell it from a lost connection.
 const TLS_CODE = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
 function codeOf(error: unknown): string {
@@ -83,10 +79,7 @@ function codeOf(error: unknown): string {
 export function toApiError(error: unknown, path: string): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof HttpError) {
-    if (error.code === 'ERR_CANCELED') {
-      const timedOut = error.signal !== null && idleExpired.has(error.signal);
-      return new ApiError(timedOut ? 'timeout' : 'cancelled', { path, cause: error });
-    }
+    if (error.code === 'ERR_CANCELED') return new ApiError('cancelled', { path, cause: error });
     const response = error.response;
     if (response) {
       return new ApiError('status', {
@@ -139,6 +132,16 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * Whether a token can be sent as it is in the "Authorization" header: no control
+ * characters and nothing beyond Latin-1, which neither the browser nor the phone's
+ * layer would send.
+ */
+export function isHeaderToken(token: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+  return token !== '' && !/[\u0000-\u001f\u007f-\u009f]|[^\u0000-\u00ff]/.test(token);
+}
+
 export type ErrorHook = (e: ApiError) => void;
 
 type JsonRequest = Omit<HttpRequest, 'url' | 'baseUrl' | 'headers'>;
@@ -147,10 +150,11 @@ type JsonRequest = Omit<HttpRequest, 'url' | 'baseUrl' | 'headers'>;
 export class ApiClient {
   private readonly hooks: ErrorHook[] = [];
   private readonly receiveMs: number;
-  /** Kept for the platforms that can time the connect apart; a browser cannot. */
+  /** Held by the phone's native layer; a browser cannot time the connect apart. */
   readonly connectMs: number;
   private currentBaseUrl: string;
   private token: string | null = null;
+  private tokenChanges = 0;
 
   constructor(baseUrl: string, opts?: { connectMs?: number; receiveMs?: number }) {
     this.currentBaseUrl = baseUrl;
@@ -170,7 +174,13 @@ export class ApiClient {
   }
 
   setToken(token: string | null): void {
+    if (token !== this.token) this.tokenChanges++;
     this.token = token;
+  }
+
+  /** Changes with every new token (sign-in, sign-out, expiry): tells one session from the next. */
+  get session(): number {
+    return this.tokenChanges;
   }
 
   get hasToken(): boolean {
@@ -190,48 +200,48 @@ export class ApiClient {
     return this.json(path, { method: 'POST', body: JSON.stringify(body), signal: opts?.signal });
   }
 
-  /** Multipart post; the browser writes the content type with its boundary. */
+  /** A post that sends nothing, and so no content type. */
+  async postEmpty(path: string, opts?: { signal?: AbortSignal }): Promise<Json> {
+    return this.json(path, { method: 'POST', signal: opts?.signal });
+  }
+
+  /**
+   * Multipart post; the transport writes the content type with its boundary. It may
+   * take long: it fails when nothing moves for the receive time-out.
+   */
   postForm(
     path: string,
     form: FormData,
     opts?: { signal?: AbortSignal; onUploadProgress?: (sent: number, total: number | null) => void },
   ): Promise<Json> {
-    return this.whileActive(opts?.signal, (signal, touch) =>
-      this.json(path, {
-        method: 'POST',
-        body: form,
-        signal,
-        timeoutMs: 0,
-        onUploadProgress: (sent, total) => {
-          touch();
-          opts?.onUploadProgress?.(sent, total);
-        },
-        onDownloadProgress: touch,
-      }),
-    );
+    return this.json(path, {
+      method: 'POST',
+      body: form,
+      signal: opts?.signal,
+      timeoutMs: 0,
+      idleTimeoutMs: this.receiveMs,
+      onUploadProgress: opts?.onUploadProgress,
+    });
   }
 
   /** A file of the school server (a path) or of any address, with byte progress. */
-  download(
+  async download(
     url: string,
     opts: { onProgress?: (received: number, total: number | null) => void; signal?: AbortSignal },
   ): Promise<Blob> {
-    return this.whileActive(opts.signal, async (signal, touch) => {
-      const res = await this.send(url, () =>
-        httpRequest({
-          ...this.target(url, false),
-          method: 'GET',
-          signal,
-          timeoutMs: 0,
-          responseType: 'blob',
-          onDownloadProgress: (received, total) => {
-            touch();
-            opts.onProgress?.(received, total);
-          },
-        }),
-      );
-      return res.data;
-    });
+    const res = await this.send(url, () =>
+      httpRequest({
+        ...this.target(url, false),
+        method: 'GET',
+        signal: opts.signal,
+        connectTimeoutMs: this.connectMs,
+        timeoutMs: 0,
+        idleTimeoutMs: this.receiveMs,
+        responseType: 'blob',
+        onDownloadProgress: opts.onProgress,
+      }),
+    );
+    return res.data;
   }
 
   /** A request whose reply must be a JSON object; a text body is JSON. */
@@ -239,7 +249,7 @@ export class ApiClient {
     return this.send(path, async () => {
       const res = await httpRequest({
         ...this.target(path, typeof req.body === 'string'),
-        // XHR cannot tell connecting from receiving: one limit for the whole request.
+        connectTimeoutMs: this.connectMs,
         timeoutMs: this.receiveMs,
         ...req,
         responseType: 'text',
@@ -266,35 +276,6 @@ export class ApiClient {
         }
       }
       throw failure;
-    }
-  }
-
-  /**
-   * Uploads and downloads may take long: they fail when nothing moves for the
-   * receive time-out, not when the whole transfer exceeds it.
-   */
-  private async whileActive<R>(
-    outer: AbortSignal | undefined,
-    run: (signal: AbortSignal, touch: () => void) => Promise<R>,
-  ): Promise<R> {
-    const ctl = new AbortController();
-    const onOuterAbort = () => ctl.abort();
-    if (outer?.aborted) ctl.abort();
-    else outer?.addEventListener('abort', onOuterAbort, { once: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const touch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        idleExpired.add(ctl.signal);
-        ctl.abort();
-      }, this.receiveMs);
-    };
-    touch();
-    try {
-      return await run(ctl.signal, touch);
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', onOuterAbort);
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform';
-import type { DeviceFacts, DeviceInfoPort } from '../platform/device_info';
+import { buildFacts, type DeviceFacts, type DeviceInfoPort } from '../platform/device_info';
 import { DeviceProfile } from './device_profile';
 import { logDebug } from './log';
 
@@ -127,5 +127,34 @@ describe('DeviceProfile.cap', () => {
     ['1plus', '1plus'],
   ])('%j gives %j', (text, out) => {
     expect(DeviceProfile.cap(text)).toBe(out);
+  });
+});
+
+describe('the phone build record', () => {
+  it('reads the native facts, no device identifier among them', async () => {
+    const facts = await buildFacts({
+      facts: () =>
+        Promise.resolve({
+          manufacturer: 'Xiaomi',
+          brand: 'Redmi',
+          model: 'M2004J19I',
+          osRelease: '12',
+          buildId: 'SP1A.210812.016',
+          abis: ['arm64-v8a', '', 7, 'armeabi-v7a'],
+        }),
+    });
+    expect(facts).toEqual({
+      manufacturer: 'Xiaomi',
+      brand: 'Redmi',
+      model: 'M2004J19I',
+      osRelease: '12',
+      buildId: 'SP1A.210812.016',
+      abis: ['arm64-v8a', 'armeabi-v7a'],
+    });
+  });
+
+  it('reads odd values as empty', async () => {
+    const facts = await buildFacts({ facts: () => Promise.resolve({ model: 3, abis: 'x86' }) });
+    expect(facts).toEqual({ manufacturer: '', brand: '', model: '', osRelease: '', buildId: '', abis: [] });
   });
 });

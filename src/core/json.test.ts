@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   asIdOrNull,
+  parseIsoDateTime,
+  idsHeldApart,
   readIds,
   roundHalfAway,
   asFlag,
@@ -298,5 +300,64 @@ describe('roundHalfAway', () => {
     ['1e3', 1000],
   ])('%j → %j', (v, r) => {
     expect(Object.is(roundHalfAway(v), r)).toBe(true);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+    new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  it.each<[string, number]>([
+    ['2025-03-05', local(2025, 3, 5)],
+    ['20250305', local(2025, 3, 5)],
+    ['2025-03-05 14:30:00', local(2025, 3, 5, 14, 30)],
+    ['2025-03-05T14:30', local(2025, 3, 5, 14, 30)],
+    ['20250305T143000', local(2025, 3, 5, 14, 30)],
+    ['2025-03-05 14', local(2025, 3, 5, 14)],
+    ['2025-03-05T14:30:07.5', local(2025, 3, 5, 14, 30, 7, 500)],
+    ['2025-03-05T14:30:07,25', local(2025, 3, 5, 14, 30, 7, 250)],
+    ['2025-03-05T10:00:00Z', Date.UTC(2025, 2, 5, 10)],
+    ['2025-03-05T10:00:00z', Date.UTC(2025, 2, 5, 10)],
+    ['2025-03-05T10:00:00+05:30', Date.UTC(2025, 2, 5, 4, 30)],
+    ['2025-03-05T10:00+0530', Date.UTC(2025, 2, 5, 4, 30)],
+    ['2025-03-05 10:00 +05', Date.UTC(2025, 2, 5, 5)],
+    ['2025-03-05T10:00-01:00', Date.UTC(2025, 2, 5, 11)],
+  ])('%s', (text, at) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(at);
+  });
+
+  it.each([
+    '',
+    'T',
+    ' 2025-03-05',
+    '2025-03-05 ',
+    '05-03-2025 10:00',
+    '2025/03/05',
+    '2025-02-30',
+    '2025-13-01',
+    '2025-03-05T25:00',
+    '2025-03-05T',
+    '2025-03-05Z',
+    'soon',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  it.each([null, undefined, 20250305, {}])('refuses a non-text %j', (v) => {
+    expect(parseIsoDateTime(v)).toBeNull();
+  });
+});
+
+describe('idsHeldApart', () => {
+  const rows = (...ids: unknown[]) => ids.map((id) => ({ id }));
+  it.each<[unknown[], boolean]>([
+    [[1, '2', 3], true],
+    [[1, undefined, null, 'x', 0, -3, 2.5], true],
+    [[], true],
+    [[7, '7'], false],
+    [[7, ' 7 '], false],
+    [[1, 2 ** 53], false],
+    [[1, '9007199254740993'], false],
+  ])('%j → %s', (ids, apart) => {
+    expect(idsHeldApart(rows(...ids), 'id')).toBe(apart);
   });
 });

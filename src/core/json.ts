@@ -138,6 +138,16 @@ export function readIds(rows: readonly Json[], key: string): number[] | null {
 }
 
 /**
+ * For lists where a row without an id still shows (and acts as none): false when
+ * the rows that carry a whole number of at least 1 under `key` repeat one, or one of
+ * them lies beyond what the app can hold exactly.
+ */
+export function idsHeldApart(rows: readonly Json[], key: string): boolean {
+  const numbered = rows.filter((r) => (asIntOrNull(asText(r[key])) ?? 0) > 0);
+  return readIds(numbered, key) !== null;
+}
+
+/**
  * A number rounded to a whole one, halves away from zero ("12.5" → 13, −2.5 → −3).
  * It works from the value's decimal text, so 1.005-style binary errors never move a half;
  * a value that is not a finite number gives 0.
@@ -157,4 +167,55 @@ export function roundHalfAway(v: unknown): number {
   const up = (m[3] ?? '').charAt(0) >= '5';
   const r = whole + (up ? 1 : 0);
   return negative && r !== 0 ? -r : r;
+}
+
+const ISO_SUBSET =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:\s?(Z|z|[+-]\d{2}(?::?\d{2})?))?)?$/;
+
+/**
+ * A date and time in the subset of ISO 8601 the exam screens read, nothing before or after it:
+ * a date with or without "-", optionally a time after a blank or "T" (":" optional, seconds and
+ * a fraction after "." or "," optional), then optionally a zone ("Z" or ±hh[[:]mm]). Without a
+ * zone it is local time; a date alone is local midnight. Null when the text does not read.
+ */
+export function parseIsoDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_SUBSET.exec(value);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const d = new Date(2000, 0, 1);
+  if (zone === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
+    return d;
+  }
+  d.setTime(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  if (zone !== 'Z' && zone !== 'z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+    if (!z) return null;
+    const offset = Number(z[2]) * 60 + Number(z[3] ?? 0);
+    d.setTime(d.getTime() - (z[1] === '-' ? -offset : offset) * 60_000);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The JSON value a text holds; undefined when it is not JSON. */
+export function decodeJsonValue(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }

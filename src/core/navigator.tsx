@@ -20,6 +20,8 @@ type OverlayCloser = () => void;
  */
 export class AppNavigator extends ChangeNotifier {
   private entries: Entry[] = [];
+  /** A page laid out ahead under the top one (prepare). */
+  private ahead: Entry | null = null;
   private nextKey = 1;
   private overlays: OverlayCloser[] = [];
   private dismissAllHooks = new Set<() => void>();
@@ -31,6 +33,30 @@ export class AppNavigator extends ChangeNotifier {
 
   get pages(): readonly Entry[] {
     return this.entries;
+  }
+
+  /** The page being laid out ahead, hidden under the top one, if any. */
+  get prepared(): Entry | null {
+    return this.ahead;
+  }
+
+  /**
+   * Lays a page out ahead, hidden under the one showing and out of reach, so that its
+   * code, first layout and first loads are done by the time it is shown. Shown only
+   * by `pushReplacement` with this very element; any other change of the stack drops it.
+   */
+  prepare(page: Page): void {
+    if (this.ahead?.page === page) return;
+    this.ahead = this.entry(page, () => undefined);
+    this.notify();
+  }
+
+  /** The prepared entry for this page, taken; else a new entry. */
+  private entryFor(page: Page, resolve: (r: unknown) => void): Entry {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead?.page === page) return { ...ahead, resolve };
+    return this.entry(page, resolve);
   }
 
   get depth(): number {
@@ -47,7 +73,7 @@ export class AppNavigator extends ChangeNotifier {
 
   push<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [...this.entries, this.entryFor(page, resolve as (r: unknown) => void)];
       this.onStackGrew?.();
       this.notify();
     });
@@ -56,7 +82,7 @@ export class AppNavigator extends ChangeNotifier {
   pushReplacement<T = unknown>(page: Page): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.entries[this.entries.length - 1];
-      this.entries = [...this.entries.slice(0, -1), this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [...this.entries.slice(0, -1), this.entryFor(page, resolve as (r: unknown) => void)];
       old?.resolve(undefined);
       this.notify();
     });
@@ -67,7 +93,7 @@ export class AppNavigator extends ChangeNotifier {
     this.closeAllOverlays();
     return new Promise<T | undefined>((resolve) => {
       const old = this.entries;
-      this.entries = [this.entry(page, resolve as (r: unknown) => void)];
+      this.entries = [this.entryFor(page, resolve as (r: unknown) => void)];
       for (const e of old) e.resolve(undefined);
       this.notify();
     });
@@ -77,6 +103,7 @@ export class AppNavigator extends ChangeNotifier {
     if (this.entries.length <= 1) return;
     const top = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
+    this.ahead = null;
     top?.resolve(result);
     this.notify();
   }
@@ -189,23 +216,21 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => navigator.attach(), [navigator]);
 
   const pages = navigator.pages;
-  return (
-    <div className={styles.stack}>
-      {pages.map((e, i) => {
-        const isTop = i === pages.length - 1;
-        return (
-          <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop }}>
-            <div
-              className={`${styles.page} ${isTop ? styles.top : styles.below} ${isTop && i > 0 ? styles.enter : ''}`}
-              aria-hidden={!isTop}
-              inert={!isTop}
-            >
-              {/* Pages whose code loads on first use (lazy_page.tsx) wait here. */}
-              <Suspense fallback={null}>{e.page}</Suspense>
-            </div>
-          </PageContext.Provider>
-        );
-      })}
-    </div>
+  const ahead = navigator.prepared;
+  const page = (e: Entry, i: number, role: 'top' | 'below' | 'ahead') => (
+    <PageContext.Provider key={e.key} value={{ navigator, index: i, isTop: role === 'top' }}>
+      <div
+        className={`${styles.page} ${styles[role] ?? ''} ${role === 'top' && i > 0 ? styles.enter : ''}`}
+        aria-hidden={role !== 'top'}
+        inert={role !== 'top'}
+      >
+        {/* Pages whose code loads on first use (lazy_page.tsx) wait here. */}
+        <Suspense fallback={null}>{e.page}</Suspense>
+      </div>
+    </PageContext.Provider>
   );
+  // One list of keyed children: a prepared page keeps its instance when it is shown.
+  const all = pages.map((e, i) => page(e, i, i === pages.length - 1 ? 'top' : 'below'));
+  if (ahead !== null) all.push(page(ahead, pages.length, 'ahead'));
+  return <div className={styles.stack}>{all}</div>;
 }

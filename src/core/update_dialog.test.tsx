@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform';
-import type { DownloadOptions, FilesPort } from '../platform/files';
+import type { DownloadOptions, FilesPort, PackageOutcome } from '../platform/files';
 import { ApiClient } from './api_client';
 import { UpdateDialog } from './update_dialog';
-import { APK_MIME, UPDATE_FILE_NAME, type UpdateInfo } from './update_info';
+import { UPDATE_FILE_NAME, type UpdateInfo } from './update_info';
 
 const INFO: UpdateInfo = {
   mandatory: false,
@@ -14,12 +14,12 @@ const INFO: UpdateInfo = {
 };
 
 /** A download that the test moves along by hand. */
-function files(opened: boolean | Error = true) {
+function files(outcome: PackageOutcome | Error = 'started', native = true) {
   const calls: { url: string; opts: DownloadOptions }[] = [];
   let finish: (path: string) => void = () => undefined;
   let fail: (e: Error) => void = () => undefined;
-  const open = vi.fn<FilesPort['openWithApp']>(() =>
-    opened instanceof Error ? Promise.reject(opened) : Promise.resolve(opened),
+  const open = vi.fn<FilesPort['installPackage']>(() =>
+    outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
   );
   const port: FilesPort = {
     download: (url, opts) => {
@@ -29,15 +29,16 @@ function files(opened: boolean | Error = true) {
         fail = reject;
       });
     },
-    openWithApp: open,
+    openWithApp: () => Promise.reject(new Error('an update goes through the package check')),
+    installPackage: open,
   };
-  setPlatformForTests({ files: port });
+  setPlatformForTests({ files: port, native });
   return {
     calls,
     open,
     progress: (received: number, total: number | null) =>
       act(() => calls[calls.length - 1]?.opts.onProgress?.(received, total)),
-    finish: (path = 'file:///ext/staff_app_update.apk') => act(async () => finish(path)),
+    finish: (path = 'file:///data/files/downloads/staff_app_update.apk') => act(async () => finish(path)),
     fail: (e = new Error('connection reset')) => act(async () => fail(e)),
   };
 }
@@ -94,11 +95,26 @@ describe('UpdateDialog', () => {
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '46');
 
     await f.finish();
-    expect(f.open).toHaveBeenCalledWith('file:///ext/staff_app_update.apk', APK_MIME);
+    expect(f.open).toHaveBeenCalledWith('file:///data/files/downloads/staff_app_update.apk');
     expect(screen.getByText('Downloaded. Tap Install to finish.')).toBeInTheDocument();
     expect(button('Install')).toBeInTheDocument();
     expect(button('Later')).toBeInTheDocument();
     expect(backAllowed.at(-1)).toBe(true);
+  });
+
+  it('in a browser saves the package to the downloads and offers no Install', async () => {
+    const f = files('started', false);
+    show();
+    fireEvent.click(button('Update Now')!);
+    f.progress(500, 1000);
+    expect(screen.getByText('Downloading… 50%')).toBeInTheDocument();
+    await f.finish('blob:http://localhost/abc');
+    expect(f.open).toHaveBeenCalledWith('blob:http://localhost/abc');
+    expect(
+      screen.getByText("Saved to this browser's downloads as staff_app_update.apk."),
+    ).toBeInTheDocument();
+    expect(button('Install')).toBeNull();
+    expect(button('Later')).toBeInTheDocument();
   });
 
   it('keeps "Starting download…" while the size is unknown', () => {
@@ -110,8 +126,8 @@ describe('UpdateDialog', () => {
     expect(screen.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
   });
 
-  it.each<[string, boolean | Error]>([
-    ['refuses', false],
+  it.each<[string, PackageOutcome | Error]>([
+    ['is not there', 'failed'],
     ['fails', new Error('no app')],
   ])('fails when the installer %s', async (_name, answer) => {
     const f = files(answer);
@@ -124,6 +140,27 @@ describe('UpdateDialog', () => {
     expect(button('Browser')).toBeInTheDocument();
     expect(button('Retry')).toBeInTheDocument();
   });
+
+  it.each<[PackageOutcome, string]>([
+    ['not-this-app', 'The downloaded file is not an update of this app, so it was not installed.'],
+    ['other-signer', 'The downloaded update is not signed like this app, so it was not installed.'],
+    ['unreadable', 'The downloaded file is not a readable app package, so it was not installed.'],
+  ])(
+    'says why a package the check refused (%s) was not installed, and offers no other road',
+    async (outcome, text) => {
+      const f = files(outcome);
+      show();
+      fireEvent.click(button('Update Now')!);
+      await f.finish();
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(button('Browser')).toBeNull();
+      expect(button('Install')).toBeNull();
+      // A fresh download may bring a good package; its text goes with it.
+      fireEvent.click(button('Retry')!);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(f.calls).toHaveLength(2);
+    },
+  );
 
   it('fails on a download error and downloads afresh on "Retry"', async () => {
     const f = files();

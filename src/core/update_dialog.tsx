@@ -10,9 +10,9 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
+import type { PackageOutcome } from '../platform/files';
 import type { ApiClient } from './api_client';
 import {
-  APK_MIME,
   DOWNLOAD_IDLE_MS,
   packageAddress,
   progressText,
@@ -39,10 +39,14 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
   const mandatory = info.mandatory;
   const [phase, setPhase] = useState<UpdatePhase>('idle');
   const [progress, setProgress] = useState(0);
+  // Why the installer was not given the package, when it was refused.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const filePath = useRef<string | null>(null);
   const cancel = useRef<AbortController | null>(null);
   const mounted = useRef(false);
   const apkUri = packageAddress(info.apkUrl, api.baseUrl);
+  // A browser has no package installer: the download is saved and that is the end of it.
+  const canInstall = platform().native;
 
   useEffect(() => {
     mounted.current = true;
@@ -60,15 +64,18 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
   const install = async () => {
     const path = filePath.current;
     if (path === null) return;
-    const ok = await platform()
-      .files.openWithApp(path, APK_MIME)
-      .catch(() => false);
-    if (!ok && mounted.current) setPhase('failed');
+    const outcome = await platform()
+      .files.installPackage(path)
+      .catch((): PackageOutcome => 'failed');
+    if (outcome === 'started' || !mounted.current) return;
+    setRefusal(refusalText(outcome));
+    setPhase('failed');
   };
 
   const startDownload = async () => {
     setPhase('downloading');
     setProgress(0);
+    setRefusal(null);
     const ctl = new AbortController();
     cancel.current = ctl;
     try {
@@ -134,13 +141,17 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       {phase === 'ready' && (
         <p className={`${styles.note} ${styles.green}`}>
           <Icon icon={checkmarkCircle} />
-          <span>Downloaded. Tap Install to finish.</span>
+          <span>
+            {canInstall
+              ? 'Downloaded. Tap Install to finish.'
+              : `Saved to this browser's downloads as ${UPDATE_FILE_NAME}.`}
+          </span>
         </p>
       )}
       {phase === 'failed' && (
-        <p className={`${styles.note} ${styles.red}`}>
+        <p className={`${styles.note} ${styles.red}`} role="alert">
           <Icon icon={alertCircle} />
-          <span>Couldn&apos;t install automatically. Try again or download in browser.</span>
+          <span>{refusal ?? "Couldn't install automatically. Try again or download in browser."}</span>
         </p>
       )}
       <div className={styles.actions}>
@@ -159,7 +170,7 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
                 Update Now
               </button>
             )}
-            {phase === 'ready' && (
+            {phase === 'ready' && canInstall && (
               <button type="button" className={styles.filledButton} onClick={() => void install()}>
                 <Icon icon={phonePortraitOutline} />
                 Install
@@ -167,9 +178,12 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
             )}
             {phase === 'failed' && (
               <>
-                <button type="button" className={styles.textButton} onClick={() => void launchBrowser()}>
-                  Browser
-                </button>
+                {/* A refused package is not offered again by another road. */}
+                {refusal === null && (
+                  <button type="button" className={styles.textButton} onClick={() => void launchBrowser()}>
+                    Browser
+                  </button>
+                )}
                 <button type="button" className={styles.filledButton} onClick={() => void startDownload()}>
                   <Icon icon={refreshOutline} />
                   Retry
@@ -181,6 +195,21 @@ export function UpdateDialog({ info, api, close, onBackAllowed }: UpdateDialogPr
       </div>
     </div>
   );
+}
+
+/** Why a package was not handed to the installer; null when it was merely not taken. */
+export function refusalText(outcome: PackageOutcome): string | null {
+  switch (outcome) {
+    case 'not-this-app':
+      return 'The downloaded file is not an update of this app, so it was not installed.';
+    case 'other-signer':
+      return 'The downloaded update is not signed like this app, so it was not installed.';
+    case 'unreadable':
+      return 'The downloaded file is not a readable app package, so it was not installed.';
+    case 'started':
+    case 'failed':
+      return null;
+  }
 }
 
 /** Shows the update dialog as a modal that a tap outside does not close; resolves when it closed. */

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export interface AppVersion {
@@ -93,23 +94,37 @@ export const webDeviceInfo: DeviceInfoPort = {
   }),
 };
 
+/** The app's own native plugin (android/app/.../DeviceBuildPlugin.java): the system's build record. */
+export interface DeviceBuildPlugin {
+  facts(): Promise<Record<string, unknown>>;
+}
+
+const DeviceBuild = registerPlugin<DeviceBuildPlugin>('DeviceBuild');
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The build record as the plugin gives it; anything odd reads as empty. */
+export async function buildFacts(plugin: DeviceBuildPlugin = DeviceBuild): Promise<DeviceFacts> {
+  const f = await plugin.facts();
+  return {
+    manufacturer: textOf(f.manufacturer),
+    brand: textOf(f.brand),
+    model: textOf(f.model),
+    osRelease: textOf(f.osRelease),
+    buildId: textOf(f.buildId),
+    abis: Array.isArray(f.abis) ? f.abis.filter((a): a is string => typeof a === 'string' && a !== '') : [],
+  };
+}
+
 export const capacitorDeviceInfo: DeviceInfoPort = {
   appVersion: async () => {
     const info = await App.getInfo();
     return { version: info.version, build: Number(info.build) || 0 };
   },
-  device: async () => {
-    const info = await Device.getInfo();
-    const id = await Device.getId();
-    return {
-      manufacturer: info.manufacturer,
-      brand: '',
-      model: info.model,
-      osRelease: info.osVersion,
-      buildId: id.identifier,
-      abis: [],
-    };
-  },
+  // The build identifier names the system build, not this phone (no device id is read).
+  device: () => buildFacts(),
   locale: async () => (await Device.getLanguageTag()).value,
   hardware: async () => {
     return {

@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core';
+
 /** A download that the caller cancelled (or whose dialog went away). */
 export class DownloadCancelled extends Error {
   override readonly name = 'DownloadCancelled';
@@ -19,16 +21,51 @@ export interface DownloadOptions {
   idleTimeoutMs: number;
 }
 
+/**
+ * What became of an update package: handed to the system installer, or refused
+ * before that because it is not this app, not signed as this app is, or no package.
+ */
+export type PackageOutcome = 'started' | 'not-this-app' | 'other-signer' | 'unreadable' | 'failed';
+
 export interface FilesPort {
   /**
-   * Downloads an address into the app's external storage directory (the
-   * temporary directory when there is none); resolves with the file's local
-   * address. No session header is sent.
+   * Downloads an address into the app's private downloads folder, where no other
+   * app can read or change it; resolves with the file's local address. No session
+   * header is sent.
    */
   download(url: string, opts: DownloadOptions): Promise<string>;
-  /** Hands a downloaded file to the system (the package installer for an app package); true when an app took it. */
+  /** Hands a downloaded file to the system; true when an app took it. */
   openWithApp(localPath: string, mimeType: string): Promise<boolean>;
+  /**
+   * Hands a downloaded update package to the system installer once it has been
+   * found to be this app, signed with the installed app's certificate.
+   */
+  installPackage(localPath: string): Promise<PackageOutcome>;
 }
+
+/** The app's own native plugin (android/app/.../UpdatePackagePlugin.java). */
+interface UpdatePackagePlugin {
+  install(options: { path: string }): Promise<{ outcome?: unknown }>;
+}
+
+const UpdatePackage = registerPlugin<UpdatePackagePlugin>('UpdatePackage');
+
+const OUTCOMES: readonly PackageOutcome[] = [
+  'started',
+  'not-this-app',
+  'other-signer',
+  'unreadable',
+  'failed',
+];
+
+/** The plugin's answer; anything it does not say is a failure. */
+export function packageOutcome(reply: { outcome?: unknown }): PackageOutcome {
+  const outcome = OUTCOMES.find((o) => o === reply.outcome);
+  return outcome ?? 'failed';
+}
+
+/** The private folder of downloads (the plugin checks packages only there). */
+const DOWNLOADS = 'downloads';
 
 function abortError(signal: AbortSignal | undefined): Promise<never> {
   return new Promise((_, reject) => {
@@ -41,12 +78,14 @@ export const capacitorFiles: FilesPort = {
   async download(url, opts) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { FileTransfer } = await import('@capacitor/file-transfer');
-    let target: string;
     try {
-      target = (await Filesystem.getUri({ directory: Directory.External, path: opts.fileName })).uri;
+      await Filesystem.mkdir({ directory: Directory.Data, path: DOWNLOADS, recursive: true });
     } catch {
-      target = (await Filesystem.getUri({ directory: Directory.Cache, path: opts.fileName })).uri;
+      // There already.
     }
+    // A bare name: nothing of it can lead out of the folder.
+    const name = opts.fileName.replace(/[/\\]/g, '_');
+    const target = (await Filesystem.getUri({ directory: Directory.Data, path: `${DOWNLOADS}/${name}` })).uri;
     try {
       await Filesystem.deleteFile({ path: target });
     } catch {
@@ -80,6 +119,13 @@ export const capacitorFiles: FilesPort = {
       return true;
     } catch {
       return false;
+    }
+  },
+  async installPackage(localPath) {
+    try {
+      return packageOutcome(await UpdatePackage.install({ path: localPath }));
+    } catch {
+      return 'failed';
     }
   },
 };
@@ -144,16 +190,25 @@ export const webFiles: FilesPort = {
     }
   },
   openWithApp(localPath) {
-    const name = webNames.get(localPath);
-    if (name === undefined) return Promise.resolve(false);
-    const a = document.createElement('a');
-    a.href = localPath;
-    a.download = name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    return Promise.resolve(true);
+    return Promise.resolve(saveLink(localPath));
+  },
+  // The browser installs nothing: the package is saved for the user to take to a phone.
+  installPackage(localPath) {
+    return Promise.resolve(saveLink(localPath) ? 'started' : 'failed');
   },
 };
+
+/** Offers a downloaded file as a saved file; false when it is not one of ours. */
+function saveLink(localPath: string): boolean {
+  const name = webNames.get(localPath);
+  if (name === undefined) return false;
+  const a = document.createElement('a');
+  a.href = localPath;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  return true;
+}

@@ -53,6 +53,7 @@ function lazyFiles(native: boolean): FilesPort {
   return {
     download: async (url, opts) => (await port()).download(url, opts),
     openWithApp: async (path, mimeType) => (await port()).openWithApp(path, mimeType),
+    installPackage: async (path) => (await port()).installPackage(path),
   };
 }
 

@@ -103,12 +103,13 @@ export class AppConfigProvider extends ChangeNotifier {
     if (this.base === '') return;
     let data: Json;
     try {
-      // Without the session. XHR has one limit for the whole request.
+      // Without the session.
       const res = await httpRequest({
         method: 'GET',
         baseUrl: this.base,
         url: AppConfig.brandingPath,
         headers: { Accept: 'application/json' },
+        connectTimeoutMs: 10000,
         timeoutMs: 10000,
       });
       const reply = decodeJsonObject(res.data);

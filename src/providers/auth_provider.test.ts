@@ -208,6 +208,13 @@ describe('AuthProvider.login', () => {
     ['empty', { token: '' }],
     ['a number', { token: 12345 }],
     ['an object', { token: { value: 'x' } }],
+    // Not a header value: every request of the session would fail as if offline.
+    ['with a line break', { token: 'abc\r\nX-Injected: 1' }],
+    ['with a NUL', { token: 'abc\u0000' }],
+    ['with a tab', { token: 'abc\tdef' }],
+    ['with a C1 control', { token: 'abc\u0085' }],
+    ['beyond Latin-1', { token: 'tök€n' }],
+    ['an emoji', { token: 'tk-😀' }],
   ])('a success whose token is %s is a failed sign-in, not a session', async (_name, token) => {
     const { auth, api, notified } = withReply({ status: true, data: { user_id: 1, role_id: 3 }, ...token });
     await expect(auth.login('u', 'p')).resolves.toBe('Login failed');
@@ -319,6 +326,16 @@ describe('AuthProvider.loadFromStorage', () => {
     const auth = new AuthProvider(api);
     await auth.loadFromStorage();
     expect([auth.token, auth.userId, auth.roleId, auth.attendanceType]).toEqual([null, null, null, null]);
+    expect(api.hasToken).toBe(false);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('takes a stored token that cannot be sent as no session', async () => {
+    freshStore({ ...stored, token: 'tk\n9' });
+    const api = new ApiClient(base);
+    const auth = new AuthProvider(api);
+    await auth.loadFromStorage();
+    expect(auth.token).toBeNull();
     expect(api.hasToken).toBe(false);
     expect(register).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { ApiError, replyMessage, type ApiClient } from '../core/api_client';
+import { ApiError, isHeaderToken, replyMessage, type ApiClient } from '../core/api_client';
 import { AppConfig } from '../core/app_config';
 import { DeviceProfile } from '../core/device_profile';
 import { asFlag, asIntOrNull, asMap, decodeJsonObject, type Json } from '../core/json';
@@ -114,9 +114,9 @@ export class AuthProvider extends ChangeNotifier {
         device_profile: profile,
       });
       if (reply.status !== true) return replyMessage(reply, LOGIN_FAILED);
-      // A success without a usable token is no session.
+      // A success without a token that can go in a header is no session: every request would fail.
       const token = reply.token;
-      if (typeof token !== 'string' || token === '') return LOGIN_FAILED;
+      if (typeof token !== 'string' || !isHeaderToken(token)) return LOGIN_FAILED;
 
       let userId = this.userIdValue;
       let roleId = this.roleIdValue;
@@ -174,7 +174,8 @@ export class AuthProvider extends ChangeNotifier {
       const headAccess = decodeJsonObject(await s.get(K.headAccess));
       const userData = decodeJsonObject(await s.get(K.userData));
 
-      this.tokenValue = token === '' ? null : token;
+      // A token that cannot be sent is no session: sign-in is asked for again.
+      this.tokenValue = token !== null && isHeaderToken(token) ? token : null;
       this.userIdValue = userId;
       this.roleIdValue = roleId;
       this.branchIdValue = branchId;

@@ -1,6 +1,7 @@
 // Every screen that the home, the menu and push routing open, in one place.
 // A feature that is part of the app re-exports its real screen here; the rest
 // open the not-available page with their title.
+import { lazyPage } from '../core/lazy_page';
 import { NotAvailablePage } from './not_available_page';
 
 function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
@@ -35,9 +36,9 @@ export const ResultsScreen = notYet<{
 }>('Report Cards');
 export const ExamListScreen = notYet('Exam Marks');
 export const UnitTestScreen = notYet('Unit Test');
-export const OnlineExamListScreen = notYet('Online Exam');
-export const QuizManageScreen = notYet('Quizzes');
-export const AiExamScreen = notYet('AI Exam');
+export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
+export { QuizManageScreen } from './quiz/quiz_manage_screen';
+export { AiExamScreen } from './ai_exam/ai_exam_screen';
 export const QuestionBankScreen = notYet('Question Bank');
 export const AnalyticsScreen = notYet('Analytics');
 
@@ -55,12 +56,12 @@ export const LibraryScreen = notYet('Library');
 
 // Communication
 export const NoticesScreen = notYet('Notices');
-export const QuickBroadcastScreen = notYet<{ initialMode: string }>('Broadcast');
+export { QuickBroadcastScreen } from './broadcast/quick_broadcast_screen';
 export const ChatListScreen = notYet('Messages');
-export const EventsScreen = notYet('Events');
-export const ClassAnnounceScreen = notYet('Class Announce');
-export const BirthdaysScreen = notYet('Birthdays');
-export const HolidaysScreen = notYet('Holidays');
+export { EventsScreen } from './events/events_screen';
+export { ClassAnnounceScreen } from './announce/class_announce_screen';
+export { BirthdaysScreen } from './birthdays/birthdays_screen';
+export { HolidaysScreen } from './holidays/holidays_screen';
 
 // Staff services and administration
 export const ProfileScreen = notYet('My Profile');
@@ -70,8 +71,10 @@ export const LeaveScreen = notYet('Leave');
 export const AdvanceSalaryScreen = notYet('Advance Pay');
 export const ApprovalsScreen = notYet<{ leaveAllowed: boolean; lessonPlanAllowed: boolean }>('Approvals');
 export const ClassFeeStatusScreen = notYet('Class Fee Status');
-export const MyHouseScreen = notYet('My House');
-export const HouseLeaderboardScreen = notYet('Leaderboard');
+export const MyHouseScreen = lazyPage(() => import('./house/my_house_screen').then((m) => m.MyHouseScreen));
+export const HouseLeaderboardScreen = lazyPage(() =>
+  import('./house/house_leaderboard_screen').then((m) => m.HouseLeaderboardScreen),
+);
 
 // App core
 export { SettingsScreen } from './settings/settings_screen';

@@ -7,7 +7,7 @@ export const StaffHomeScreen = lazyPage(() =>
   import('./home/staff_home_screen').then((m) => m.StaffHomeScreen),
 );
 
-// The screens a push message opens (core/push/push_router.ts).
+// The screens a push message opens (screens/push_pages.ts).
 const features = () => import('./feature_screens');
 
 export const LeaveScreen = lazyPage(() => features().then((m) => m.LeaveScreen));

@@ -22,16 +22,9 @@ describe('version check and package', () => {
     expect((await call(`${BASE}/app_version`)).status).toBe(401);
   });
 
-  it('offers the seeded build with its package on this server', async () => {
+  it('offers nothing newer than the browser build unless started to', async () => {
     const res = await call(`${BASE}/app_version`, await server.signIn('demo.teacher'));
-    expect(await res.json()).toEqual({
-      status: true,
-      version_code: '2',
-      min_version_code: '0',
-      apk_url: '/downloads/staff_app.apk',
-      version_name: '1.1.0',
-      message: 'Faster attendance marking and a clearer timetable.',
-    });
+    expect(await res.json()).toMatchObject({ status: true, version_code: '1', min_version_code: '0' });
   });
 
   it('serves the package with its length, the same bytes every time', async () => {
@@ -43,6 +36,41 @@ describe('version check and package', () => {
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x50, 0x4b, 3, 4]);
     const b = new Uint8Array(await (await call('/downloads/staff_app.apk')).arrayBuffer());
     expect(b).toEqual(bytes);
+  });
+});
+
+describe('a demo server started to offer an update', () => {
+  const offering = testServer({ offerUpdate: true });
+
+  it('offers build 2 and sends its package slowly enough to watch the progress', async () => {
+    const token = await offering.signIn('demo.teacher');
+    const version = await fetch(`${offering.url}${BASE}/app_version`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await version.json()).toEqual({
+      status: true,
+      version_code: '2',
+      min_version_code: '0',
+      apk_url: '/downloads/staff_app.apk',
+      version_name: '1.1.0',
+      message: 'Faster attendance marking and a clearer timetable.',
+    });
+    // A reset keeps what the server was started with.
+    await offering.control.reset();
+    const started = Date.now();
+    const res = await fetch(`${offering.url}/downloads/staff_app.apk`);
+    const reader = res.body!.getReader();
+    let parts = 0;
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts++;
+      bytes += value.byteLength;
+    }
+    expect(bytes).toBe(Number(res.headers.get('content-length')));
+    expect(parts).toBeGreaterThan(10);
+    expect(Date.now() - started).toBeGreaterThan(2000);
   });
 });
 

@@ -46,6 +46,7 @@ export const routes: Route[] = [
     path: APK_PATH,
     handler: (ctx) => ({
       raw: demoPackage(ctx.state.appRelease.apk_bytes),
+      sendMs: ctx.state.appRelease.apk_send_ms,
       contentType: 'application/vnd.android.package-archive',
       headers: {
         'Content-Disposition': 'attachment; filename="staff_app_update.apk"',

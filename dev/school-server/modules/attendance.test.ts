@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testServer } from '../test_support';
-import { attendancePercent, dayNumber, schoolToday } from './attendance';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../school_time';
+import { attendancePercent, dayNumber } from './attendance';
 
 let token: string;
 
@@ -32,6 +33,7 @@ function ymd(day: number): string {
   return new Date(day * 86_400_000).toISOString().slice(0, 10);
 }
 
+const schoolToday = () => schoolTime(DEFAULT_TIME_ZONE, Date.now()).day;
 const today = ymd(schoolToday());
 
 function entries(statuses: string[], firstId = 1001) {

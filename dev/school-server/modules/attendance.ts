@@ -36,11 +36,6 @@ function ymdOf(day: number): string {
   return new Date(day * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The school's today (India, UTC+5:30) as a day number. */
-export function schoolToday(nowMs = Date.now()): number {
-  return Math.floor((nowMs + 330 * 60_000) / 86_400_000);
-}
-
 function weekday(day: number): number {
   // 1970-01-01 was a Thursday.
   return (((day + 4) % 7) + 7) % 7;
@@ -68,7 +63,7 @@ function dailyKey(classId: number, sectionId: number, day: number): string {
 }
 
 /** A student's stored code for a day: saved, else the history of a past weekday, else none. */
-function dailyEntry(
+export function dailyEntry(
   state: DemoState,
   s: DemoStudent,
   day: number,
@@ -167,7 +162,7 @@ function saveDay(ctx: Ctx): number | Reply {
   const text = ctx.fields['date'];
   const day = typeof text === 'string' ? dayNumber(text) : null;
   if (day === null) return fail('date must be yyyy-MM-dd', 400);
-  const today = schoolToday();
+  const today = ctx.clock.day;
   // A day or so of slack: the phone's clock may run ahead of the server's.
   if (day > today + 1) return fail('Attendance cannot be marked for a future date');
   if (day < today - MARKING_WINDOW_DAYS - 1) return fail('Locked');
@@ -209,7 +204,7 @@ export const routes: Route[] = [
       if (classId === null || sectionId === null) return fail('class_id and section_id are required');
       if (day === null) return fail('date must be yyyy-MM-dd');
       if (!teaches(ctx, classId, sectionId)) return fail('You do not teach this class');
-      const today = schoolToday();
+      const today = ctx.clock.day;
       const roster = studentsOfClass(ctx.state, classId, sectionId).map((s) =>
         rosterRow(s, dailyEntry(ctx.state, s, day, today), true),
       );
@@ -316,7 +311,7 @@ export const routes: Route[] = [
       if (from === null || to === null) return fail('from and to must be yyyy-MM-dd');
       if (to - from > MAX_REPORT_DAYS) return fail('Choose a range of at most ten years');
       if (!teaches(ctx, classId, sectionId)) return fail('You do not teach this class');
-      const today = schoolToday();
+      const today = ctx.clock.day;
       const students = studentsOfClass(ctx.state, classId, sectionId).map((s) => {
         const counts: Record<string, number> = { P: 0, A: 0, L: 0, HD: 0 };
         let total = 0;

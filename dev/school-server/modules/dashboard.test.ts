@@ -2,19 +2,23 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoState } from '../data';
 import { testServer } from '../test_support';
-import { schoolClock, taskCounts, todayClasses } from './dashboard';
+import { schoolTime } from '../school_time';
+import { taskCounts, todayClasses } from './dashboard';
 
 // Monday 21 Dec 2026, 10:15 India time.
 const MONDAY_1015 = Date.parse('2026-12-21T10:15:00+05:30');
 
-describe('schoolClock', () => {
+describe('the school clock', () => {
   it.each([
-    ['2026-12-21T10:15:00+05:30', '2026-12-21', 1, 615],
+    ['2026-12-21T10:15:00+05:30', 'Asia/Kolkata', '2026-12-21', 1, 615],
     // Still Sunday in UTC, already Monday at the school.
-    ['2026-12-20T19:00:00Z', '2026-12-21', 1, 30],
-    ['2026-12-27T23:59:00+05:30', '2026-12-27', 0, 1439],
-  ])('%s is %s, weekday %i, minute %i', (at, ymd, weekday, minutes) => {
-    expect(schoolClock(Date.parse(at))).toEqual({ ymd, weekday, minutes });
+    ['2026-12-20T19:00:00Z', 'Asia/Kolkata', '2026-12-21', 1, 30],
+    ['2026-12-27T23:59:00+05:30', 'Asia/Kolkata', '2026-12-27', 0, 1439],
+    // The same moment at a school in London, and one in New York on summer time.
+    ['2026-12-20T19:00:00Z', 'Europe/London', '2026-12-20', 0, 1140],
+    ['2026-07-01T03:30:00Z', 'America/New_York', '2026-06-30', 2, 1410],
+  ])('%s in %s is %s, weekday %i, minute %i', (at, zone, ymd, weekday, minutes) => {
+    expect(schoolTime(zone, Date.parse(at))).toMatchObject({ ymd, weekday, minutes });
   });
 });
 
@@ -29,13 +33,32 @@ describe('todayClasses', () => {
   it.each([
     ['during a lesson', MONDAY_1015, 615],
     ['between lessons', Date.parse('2026-12-21T10:30:00+05:30'), 630],
-    ['on a Sunday', Date.parse('2026-12-27T16:40:00+05:30'), 1000],
     ['late at night', Date.parse('2026-12-21T23:50:00+05:30'), 1430],
   ])('%s exactly one period of the teacher runs', (_name, at, minute) => {
     const rows = todayClasses(createDemoState(), 12, at);
     expect(running(rows, minute)).toHaveLength(1);
     const starts = rows.map((r) => String(r.time_start));
     expect(starts).toEqual([...starts].sort());
+    // Nothing on the day's list starts after this moment unless it is a timetabled lesson.
+    expect(rows.filter((r) => r.is_overtime === true && mins(r.time_start) > minute)).toEqual([]);
+  });
+
+  it('has nothing on a Sunday, when the school is closed', () => {
+    expect(todayClasses(createDemoState(), 12, Date.parse('2026-12-27T10:15:00+05:30'))).toEqual([]);
+  });
+
+  it("follows the school's time zone, not the machine's", () => {
+    // 10:15 on Monday in India is 04:45 in London, before the first lesson there.
+    const at = MONDAY_1015;
+    const london = todayClasses(createDemoState({ timeZone: 'Europe/London' }), 12, at);
+    expect(london.filter((r) => r.is_overtime !== true).map((r) => r.time_start)).toEqual(
+      todayClasses(createDemoState(), 12, at)
+        .filter((r) => r.is_overtime !== true)
+        .map((r) => r.time_start),
+    );
+    expect(running(london, 285)).toEqual([
+      expect.objectContaining({ is_overtime: true, time_start: '04:30:00' }),
+    ]);
   });
 
   it('adds no overtime while a lesson runs, and marks saved lessons', () => {
@@ -86,6 +109,7 @@ describe('the dashboard endpoints', () => {
   }
 
   it('gives the teacher a class-teacher class, counters and no head tools', async () => {
+    server.setNow(MONDAY_1015);
     const { status, body } = await get(
       '/index.php/mobile_api/api_teacher/dashboard',
       await server.signIn('demo.teacher'),

@@ -1,33 +1,12 @@
 // The teacher's day at a glance: the dashboard summary and the task counts.
 import { classEntry, classesOfTeacher, headFlagsOf, type DemoState, type DemoUser } from '../data';
 import { ok, type Route } from '../router';
+import { minutesOf, schoolTime } from '../school_time';
 
 const TEACHER = '/index.php/mobile_api/api_teacher';
 const TASKS = '/index.php/mobile_api/api_tasks';
 
-const DAY_MS = 86_400_000;
-// The school keeps India time (UTC+5:30), like the attendance endpoints.
-const SCHOOL_OFFSET_MS = 330 * 60_000;
 const OVERTIME_MINUTES = 45;
-
-export type SchoolClock = { ymd: string; weekday: number; minutes: number };
-
-/** The school's date, weekday (0 Sunday) and minutes since midnight at a moment. */
-export function schoolClock(nowMs: number): SchoolClock {
-  const local = nowMs + SCHOOL_OFFSET_MS;
-  const day = Math.floor(local / DAY_MS);
-  return {
-    ymd: new Date(day * DAY_MS).toISOString().slice(0, 10),
-    // 1970-01-01 was a Thursday.
-    weekday: (((day + 4) % 7) + 7) % 7,
-    minutes: Math.floor((local - day * DAY_MS) / 60_000),
-  };
-}
-
-function minutesOf(time: string): number {
-  const [h, m] = time.split(':');
-  return Number(h) * 60 + Number(m);
-}
 
 function timeText(minutes: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -35,11 +14,12 @@ function timeText(minutes: number): string {
 }
 
 /**
- * Today's periods of a user in the order of the day. When no lesson runs at this moment an
- * overtime period covering it is added, so the demo always has a running period to show.
+ * Today's periods of a user in the order of the day, by the school's clock. On a school day
+ * (not Sunday) with no lesson running at this moment an overtime period covering it is added,
+ * so the demo has a running period to show.
  */
 export function todayClasses(state: DemoState, userId: number, nowMs: number): Record<string, unknown>[] {
-  const clock = schoolClock(nowMs);
+  const clock = schoolTime(state.settings.timeZone, nowMs);
   const lessons = state.subjectPeriods
     .filter((p) => p.teacher_id === userId && p.day === clock.weekday)
     .sort((a, b) => a.time_start.localeCompare(b.time_start));
@@ -63,7 +43,7 @@ export function todayClasses(state: DemoState, userId: number, nowMs: number): R
     (p) => minutesOf(p.time_start) <= clock.minutes && clock.minutes <= minutesOf(p.time_end),
   );
   const cover = classesOfTeacher(state, userId).at(-1);
-  if (!running && cover) {
+  if (!running && cover && clock.weekday !== 0) {
     const start = Math.floor(clock.minutes / 30) * 30;
     const end = Math.min(start + OVERTIME_MINUTES, 23 * 60 + 59);
     rows.push({
@@ -86,7 +66,7 @@ export function todayClasses(state: DemoState, userId: number, nowMs: number): R
 
 /** Today's unmarked lessons and unmarked class-teacher registers. */
 function attendancePending(state: DemoState, userId: number, nowMs: number): number {
-  const { ymd } = schoolClock(nowMs);
+  const { ymd } = schoolTime(state.settings.timeZone, nowMs);
   const periods = todayClasses(state, userId, nowMs).filter(
     (r) => r.is_overtime !== true && !r.attendance_marked,
   );
@@ -138,7 +118,7 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: `${TEACHER}/dashboard`,
-    handler: (ctx) => ok(dashboardReply(ctx.state, ctx.requireUser(), Date.now())),
+    handler: (ctx) => ok(dashboardReply(ctx.state, ctx.requireUser(), ctx.now)),
   },
   {
     method: 'GET',

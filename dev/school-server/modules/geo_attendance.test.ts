@@ -4,6 +4,7 @@ import { testServer } from '../test_support';
 import { distanceMetres, jpegSize, nearestPlace } from './geo_attendance';
 import { dayNumber, ownAttendance } from './my_attendance';
 import { createDemoState } from '../data';
+import { DEFAULT_TIME_ZONE, schoolTime } from '../school_time';
 
 let token: string;
 
@@ -182,8 +183,7 @@ describe('check-in and check-out', () => {
     const data = jpeg(320, 240);
     await post('/geo_attendance_mark', selfiePost(GATE.lat, GATE.lng, { data }));
     expect((await get('/geo_attendance_config')).body.marked_today).toBe(true);
-    const today = new Date();
-    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const { ymd } = schoolTime(DEFAULT_TIME_ZONE, Date.now());
     const res = await fetch(`${server.url}/uploads/geo/selfie_12_${ymd}_in.jpg`);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
@@ -205,7 +205,7 @@ describe('own attendance', () => {
     const state = createDemoState();
     const from = dayNumber('2026-11-01')!;
     const to = dayNumber('2026-11-30')!;
-    const { entries, summary } = ownAttendance(state, 12, from, to, '2026-11-20');
+    const { entries, summary } = ownAttendance(state, 12, from, to, dayNumber('2026-11-20')!);
     const dates = entries.map((e) => e.date);
     expect(dates).not.toContain('2026-11-01'); // a Sunday
     expect(dates).not.toContain('2026-11-20'); // today, not checked in

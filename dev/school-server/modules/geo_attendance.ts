@@ -58,28 +58,16 @@ export function jpegSize(data: Buffer): { width: number; height: number } | unde
   return undefined;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The server's local date as "yyyy-MM-dd". */
-export function localYmd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function localHms(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** Today's record of a user, if there is one. */
 export function geoDayOf(state: DemoState, userId: number, date: string): GeoDay | undefined {
   const days = Object.hasOwn(state.geoAttendance.days, userId) ? state.geoAttendance.days[userId] : undefined;
   return days && Object.hasOwn(days, date) ? days[date] : undefined;
 }
 
-function configReply(state: DemoState, user: DemoUser): Reply {
+function configReply(ctx: Ctx, user: DemoUser): Reply {
+  const state = ctx.state;
   const geo = state.geoAttendance;
-  const today = geoDayOf(state, user.user_id, localYmd(new Date()));
+  const today = geoDayOf(state, user.user_id, ctx.clock.ymd);
   const marked = today !== undefined;
   const checkedOut = today?.out_time != null;
   return ok({
@@ -180,14 +168,17 @@ function checkIn(ctx: Ctx): Reply {
   if (isReply(posted)) return posted;
   const refused = geofence(state, posted);
   if (refused) return refused;
-  const now = new Date();
-  const date = localYmd(now);
+  // The school's date and time, as the dashboard and the head's views read them.
+  const { ymd: date, hms: inTime } = ctx.clock;
   if (geoDayOf(state, user.user_id, date)) return fail('Attendance is already marked for today');
-  const inTime = localHms(now);
   const days = (state.geoAttendance.days[user.user_id] ??= {});
   days[date] = {
     in_time: inTime,
     out_time: null,
+    in_lat: posted.lat,
+    in_lng: posted.lng,
+    out_lat: null,
+    out_lng: null,
     in_selfie: storeSelfie(state, user.user_id, date, 'in', posted.selfie),
     out_selfie: null,
   };
@@ -203,12 +194,14 @@ function checkOut(ctx: Ctx): Reply {
   if (isReply(posted)) return posted;
   const refused = geofence(state, posted);
   if (refused) return refused;
-  const now = new Date();
-  const date = localYmd(now);
+  const { ymd: date, hms: outTime } = ctx.clock;
   const day = geoDayOf(state, user.user_id, date);
   if (!day) return fail('Check in first');
   if (day.out_time !== null) return fail('You have already checked out today');
-  day.out_time = localHms(now);
+  // Never before the check-in, even when the clock was set back in between.
+  day.out_time = outTime < day.in_time ? day.in_time : outTime;
+  day.out_lat = posted.lat;
+  day.out_lng = posted.lng;
   day.out_selfie = storeSelfie(state, user.user_id, date, 'out', posted.selfie);
   return ok({ message: 'Checked out', out_time: day.out_time });
 }
@@ -217,7 +210,7 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: `${BASE}/geo_attendance_config`,
-    handler: (ctx) => configReply(ctx.state, ctx.requireUser()),
+    handler: (ctx) => configReply(ctx, ctx.requireUser()),
   },
   { method: 'POST', path: `${BASE}/geo_attendance_mark`, handler: checkIn },
   { method: 'POST', path: `${BASE}/geo_attendance_checkout`, handler: checkOut },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testServer } from '../test_support';
-import { dayNumber, staffStatus, studentStatus } from './head';
+import { dayNumber, staffStatus } from './head';
 
 let head: string;
 
@@ -150,8 +150,8 @@ describe('student attendance', () => {
       hd: sum('hd'),
       not_marked: sum('not_marked'),
     });
-    // One class a day is not marked yet.
-    expect(classes.filter((c) => c.total === c.not_marked)).toHaveLength(1);
+    // A past school day: every register was taken.
+    expect(sum('not_marked')).toBe(0);
   });
 
   it('lists a class page whose statuses match the class card', async () => {
@@ -184,12 +184,135 @@ describe('demo attendance rules', () => {
     const codes = new Set(Array.from({ length: 40 }, (_, i) => staffStatus(i, dayNumber('2026-12-19')!)));
     expect([...codes].sort()).toEqual(['', 'A', 'HD', 'L', 'P']);
   });
+});
 
-  it('leaves a whole class unmarked on one day in three', () => {
-    const unmarked = [0, 1, 2].filter(
-      (d) => studentStatus(1001, 8, d) === '' && studentStatus(1002, 8, d) === '',
+describe('one school: the head sees what the teachers marked and checked in', () => {
+  // Monday 21 Dec 2026 in India; the server's clock is fixed to moments of that day.
+  const at = (hm: string) => Date.parse(`2026-12-21T${hm}:00+05:30`);
+  const DATE = '2026-12-21';
+  const TEACHER = 'Anita Sharma';
+  const HEAD = 'Rajesh Kumar';
+
+  async function staffOn(date: string): Promise<Period[]> {
+    return (await call(`${API}/staff_attendance?date=${date}`)).body.staff as Period[];
+  }
+  const member = (staff: Period[], name: string) => staff.find((s) => s.name === name);
+
+  function jpeg(): Uint8Array<ArrayBuffer> {
+    // Enough of a JPEG for the server's checks: the start marker and a 64×48 frame header.
+    return new Uint8Array([
+      0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x30, 0x00, 0x40, 0x03, 0, 0, 0, 0, 0,
+    ]);
+  }
+
+  async function checkIn(token: string, kind: 'mark' | 'checkout' = 'mark') {
+    const form = new FormData();
+    form.append('lat', '12.9716');
+    form.append('lng', '77.5946');
+    form.append('selfie', new Blob([jpeg()], { type: 'image/jpeg' }), 'selfie.jpg');
+    const res = await fetch(`${server.url}/index.php/mobile_api/api_teacher/geo_attendance_${kind}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  it('shows a teacher as not marked until she checks in, then present at her own time', async () => {
+    server.setNow(at('08:05'));
+    expect(member(await staffOn(DATE), TEACHER)).toMatchObject({ status: '' });
+    const teacher = await server.signIn('demo.teacher');
+    expect(await checkIn(teacher)).toMatchObject({ status: true, in_time: '08:05:00' });
+    const seen = member(await staffOn(DATE), TEACHER);
+    expect(seen).toMatchObject({ status: 'P', in_time: '08:05', in_lat: 12.9716, in_lng: 77.5946 });
+    expect(seen).not.toHaveProperty('out_time');
+    expect(seen).not.toHaveProperty('remark');
+    expect(String(seen?.in_selfie)).toMatch(/\/uploads\/geo\/selfie_12_2026-12-21_in\.jpg$/);
+
+    server.setNow(at('15:40'));
+    expect(await checkIn(teacher, 'checkout')).toMatchObject({ status: true, out_time: '15:40:00' });
+    expect(member(await staffOn(DATE), TEACHER)).toMatchObject({ status: 'P', out_time: '15:40' });
+  });
+
+  it("keeps the times of the school's time zone, whatever the machine's", async () => {
+    // 04:45 UTC is 10:15 at the school.
+    server.setNow(Date.parse('2026-12-21T04:45:00Z'));
+    const teacher = await server.signIn('demo.teacher');
+    expect(await checkIn(teacher)).toMatchObject({ in_time: '10:15:00' });
+    const config = await fetch(`${server.url}/index.php/mobile_api/api_teacher/geo_attendance_config`, {
+      headers: { Authorization: `Bearer ${teacher}` },
+    });
+    expect(await config.json()).toMatchObject({ marked_today: true, today_in_time: '10:15:00' });
+  });
+
+  it.each(['06:30', '10:15', '13:00', '18:00'])(
+    'at %s shows no arrival or departure still ahead, and no departure before an arrival',
+    async (hm) => {
+      server.setNow(at(hm));
+      const minutes = Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3));
+      const m = (t: unknown) => Number(String(t).slice(0, 2)) * 60 + Number(String(t).slice(3, 5));
+      for (const s of await staffOn(DATE)) {
+        if (s.in_time !== undefined) expect(m(s.in_time), String(s.name)).toBeLessThanOrEqual(minutes);
+        if (s.out_time !== undefined) {
+          expect(m(s.out_time), String(s.name)).toBeLessThanOrEqual(minutes);
+          expect(m(s.out_time), String(s.name)).toBeGreaterThanOrEqual(m(s.in_time));
+        }
+      }
+      // Nobody has checked in at 06:30, the head included.
+      if (hm === '06:30') expect(new Set((await staffOn(DATE)).map((s) => s.status))).toEqual(new Set(['']));
+    },
+  );
+
+  it('shows nothing for a day still ahead, nor on a Sunday', async () => {
+    server.setNow(at('10:15'));
+    for (const date of ['2026-12-22', '2026-12-20']) {
+      expect(new Set((await staffOn(date)).map((s) => s.status)), date).toEqual(new Set(['']));
+    }
+  });
+
+  it("gives the head's own past days the codes of his own calendar", async () => {
+    server.setNow(at('10:15'));
+    const head = await server.signIn('demo.head');
+    const own = await fetch(
+      `${server.url}/index.php/mobile_api/api_teacher/my_attendance?from=2026-12-01&to=2026-12-19`,
+      { headers: { Authorization: `Bearer ${head}` } },
     );
-    expect(unmarked).toHaveLength(1);
+    const { entries } = (await own.json()) as { entries: { date: string; status: string }[] };
+    expect(entries.length).toBeGreaterThan(10);
+    for (const e of entries) expect(member(await staffOn(e.date), HEAD)?.status, e.date).toBe(e.status);
+  });
+
+  it('shows a student the teacher marked absent as absent, in the count and on the class page', async () => {
+    server.setNow(at('09:00'));
+    const before = await call(`${API}/student_attendance?date=${DATE}`);
+    const card = () => (before.body.classes as Record<string, number>[]).find((c) => c.class_id === 8);
+    // Today's registers are empty until a teacher saves one.
+    expect(card()).toMatchObject({ total: 30, not_marked: 30 });
+
+    const teacher = await server.signIn('demo.teacher');
+    const entries = Array.from({ length: 30 }, (_, i) => ({
+      enroll_id: 1001 + i,
+      status: i === 0 ? 'A' : i === 1 ? 'HD' : 'P',
+      remark: '',
+    }));
+    const saved = await fetch(`${server.url}/index.php/mobile_api/api_teacher/attendance_save`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${teacher}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ class_id: 8, section_id: 1, date: DATE, entries }),
+    });
+    expect(await saved.json()).toMatchObject({ status: true, saved: 30 });
+
+    const after = await call(`${API}/student_attendance?date=${DATE}`);
+    expect((after.body.classes as Record<string, number>[]).find((c) => c.class_id === 8)).toMatchObject({
+      p: 28,
+      a: 1,
+      hd: 1,
+      not_marked: 0,
+    });
+    const page = await call(`${API}/student_attendance_class?date=${DATE}&class_id=8&section_id=1`);
+    const students = page.body.students as Period[];
+    expect(students.find((s) => s.enroll_id === 1001)?.status).toBe('A');
+    expect(students.find((s) => s.enroll_id === 1002)?.status).toBe('HD');
   });
 });
 

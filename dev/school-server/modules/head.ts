@@ -1,7 +1,20 @@
 // Head tools: whole-school staff and student attendance, and the class timetable editor.
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { headFlagsOf, studentsOfClass, type DemoClass, type DemoState, type HeadPeriod } from '../data';
+import {
+  findUserById,
+  headFlagsOf,
+  studentsOfClass,
+  type DemoClass,
+  type DemoState,
+  type DemoStudent,
+  type GeoDay,
+  type HeadPeriod,
+} from '../data';
+import { minutesOf, ymdOfDay } from '../school_time';
+import { dailyEntry } from './attendance';
+import { geoDayOf } from './geo_attendance';
+import { ownDayCode } from './my_attendance';
 import { fail, ok, type Ctx, type Reply, type Route } from '../router';
 
 const BASE = '/index.php/mobile_api/api_head';
@@ -133,16 +146,95 @@ function hm(minutes: number): string {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }
 
-function staffEntry(baseUrl: string, s: Staff, index: number, day: number): Record<string, unknown> {
-  const status = staffStatus(index, day);
-  const entry: Record<string, unknown> = {
+// Days from 1970-01-01 to 2000-01-01: the generator counts from 2000, the school's clock from 1970.
+const EPOCH_2000 = 10_957;
+
+// Absences are told once the school day has begun.
+const ABSENCES_FROM = 9 * 60;
+
+/**
+ * One staff member's day as the head sees it, from the same records as everything else: a
+ * member with a login shows what they checked in (today) or their own history (past days);
+ * the others a generated day. Nothing is shown that the school's clock has not reached yet,
+ * and the school is closed on Sundays.
+ */
+function staffEntry(ctx: Ctx, s: Staff, index: number, day: number): Record<string, unknown> {
+  const today = ctx.clock.day;
+  const date = day + EPOCH_2000;
+  const base = {
     staff_id: s.id,
     name: s.name,
     code: s.code,
     designation: s.designation,
     role: s.role,
+    photo_url: index % 3 === 0 ? `${ctx.baseUrl}${MEDIA}/photo_${s.id}.png` : '',
+  };
+  if (date > today) return { ...base, status: '' };
+  if (findUserById(ctx.state, s.id)) {
+    const checkedIn = geoDayOf(ctx.state, s.id, ymdOfDay(date));
+    if (checkedIn) return { ...base, ...checkInFields(ctx.baseUrl, checkedIn) };
+    // The same code as the member's own calendar shows for that day.
+    const own = ownDayCode(ctx.state, s.id, date, today);
+    return own === null ? { ...base, status: '' } : generatedDay(ctx.baseUrl, base, s, index, day, own);
+  }
+  if ((((date + 4) % 7) + 7) % 7 === 0) return { ...base, status: '' };
+  const entry = generatedDay(ctx.baseUrl, base, s, index, day, staffStatus(index, day));
+  return date === today ? soFar(entry, ctx.clock.minutes) : entry;
+}
+
+/** The fields of a real check-in, and of the check-out once there is one. */
+function checkInFields(baseUrl: string, d: GeoDay): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    status: 'P',
+    in_time: d.in_time.slice(0, 5),
+    in_selfie: `${baseUrl}/uploads/${d.in_selfie}`,
+    in_lat: d.in_lat,
+    in_lng: d.in_lng,
+  };
+  if (d.out_time !== null) {
+    out.out_time = d.out_time.slice(0, 5);
+    if (d.out_selfie !== null) out.out_selfie = `${baseUrl}/uploads/${d.out_selfie}`;
+    if (d.out_lat !== null) out.out_lat = d.out_lat;
+    if (d.out_lng !== null) out.out_lng = d.out_lng;
+  }
+  return out;
+}
+
+/** Today's generated day up to this minute: no arrival, departure or absence still ahead. */
+function soFar(entry: Record<string, unknown>, minutes: number): Record<string, unknown> {
+  const notYet = (key: string) => {
+    const time = entry[key];
+    return typeof time === 'string' && minutesOf(time) > minutes;
+  };
+  const keep = (keys: string[]) =>
+    Object.fromEntries(Object.entries(entry).filter(([k]) => keys.includes(k)));
+  const identity = ['staff_id', 'name', 'code', 'designation', 'role', 'photo_url'];
+  if (notYet('in_time') || (entry.status === 'A' && minutes < ABSENCES_FROM)) {
+    return { ...keep(identity), status: '' };
+  }
+  if (notYet('out_time')) {
+    const out = Object.fromEntries(Object.entries(entry).filter(([k]) => !k.startsWith('out_')));
+    // A half day shows once its afternoon has been left; until then the member is simply in.
+    if (out.status === 'HD') {
+      out.status = 'P';
+      delete out.remark;
+    }
+    return out;
+  }
+  return entry;
+}
+
+function generatedDay(
+  baseUrl: string,
+  base: Record<string, unknown>,
+  s: Staff,
+  index: number,
+  day: number,
+  status: string,
+): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    ...base,
     status,
-    photo_url: index % 3 === 0 ? `${baseUrl}${MEDIA}/photo_${s.id}.png` : '',
   };
   const came = status === 'P' || status === 'L' || status === 'HD';
   if (came) {
@@ -185,15 +277,9 @@ function countsOf(statuses: readonly string[]): Counts {
 // ---------------------------------------------------------------------------
 // Students
 
-/** The day's code of a student; one class a day has not been marked yet. */
-export function studentStatus(enrollId: number, classId: number, day: number): string {
-  if ((classId + day) % 3 === 0) return '';
-  const h = mix(enrollId, day) % 30;
-  if (h <= 23 || h === 29) return 'P';
-  if (h <= 25) return 'A';
-  if (h === 26) return 'L';
-  if (h === 27) return 'HD';
-  return '';
+/** A student's code for a day, as the class's daily register holds it; "" when not marked. */
+function studentStatus(ctx: Ctx, s: DemoStudent, day: number): string {
+  return dailyEntry(ctx.state, s, day + EPOCH_2000, ctx.clock.day)?.status ?? '';
 }
 
 function mobileOf(enrollId: number): string {
@@ -203,7 +289,7 @@ function mobileOf(enrollId: number): string {
     case 1:
       return `+9198450${String(enrollId).padStart(5, '0')}`;
     case 4:
-      // As some schools type them; not a number the phone can dial as sent.
+      // As some schools type them, with a dash.
       return `98450-${String(enrollId).padStart(5, '0')}`;
     default:
       return `98860${String(enrollId).padStart(5, '0')}`;
@@ -594,7 +680,7 @@ export const routes: Route[] = [
       requireHead(ctx, 'staff_att');
       const day = dayNumber(ctx.query.get('date'));
       if (day === null) return fail('Give the date as yyyy-MM-dd');
-      const staff = STAFF.map((s, i) => staffEntry(ctx.baseUrl, s, i, day));
+      const staff = STAFF.map((s, i) => staffEntry(ctx, s, i, day));
       return ok({ staff, summary: countsOf(staff.map((s) => String(s.status))) });
     },
   },
@@ -608,7 +694,7 @@ export const routes: Route[] = [
       const all: string[] = [];
       const classes = ctx.state.classes.map((c) => {
         const codes = studentsOfClass(ctx.state, c.class_id, c.section_id).map((s) =>
-          studentStatus(s.enroll_id, c.class_id, day),
+          studentStatus(ctx, s, day),
         );
         all.push(...codes);
         return {
@@ -635,7 +721,7 @@ export const routes: Route[] = [
         enroll_id: s.enroll_id,
         name: `${s.first_name} ${s.last_name}`.trim(),
         roll: s.roll,
-        status: studentStatus(s.enroll_id, c.class_id, day),
+        status: studentStatus(ctx, s, day),
         mobileno: mobileOf(s.enroll_id),
         photo_url:
           s.photo_url !== ''

@@ -15,4 +15,10 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./my_attendance'),
   () => import('./teacher_timetable'),
   () => import('./dashboard'),
+  () => import('./quizzes'),
+  () => import('./ai_exams'),
+  () => import('./online_exams'),
+  () => import('./announce'),
+  () => import('./calendar'),
+  () => import('./house'),
 ];

@@ -1,7 +1,7 @@
 // The signed-in user's own day attendance over a range of dates.
 import type { DemoState } from '../data';
 import { fail, ok, type Route } from '../router';
-import { geoDayOf, localYmd } from './geo_attendance';
+import { geoDayOf } from './geo_attendance';
 
 const BASE = '/index.php/mobile_api/api_teacher';
 const DAY_MS = 86_400_000;
@@ -33,18 +33,24 @@ export function historyCode(userId: number, day: number): string {
   return 'HD';
 }
 
-/** Entries and counts of a user's days from `from` to `to`; days after today have none. */
-export function ownAttendance(state: DemoState, userId: number, from: number, to: number, today: string) {
+/**
+ * A user's code for a day: present once checked in; before today the school's history of
+ * working days (Sundays have none); nothing for a day still ahead or not checked in today.
+ */
+export function ownDayCode(state: DemoState, userId: number, day: number, today: number): string | null {
+  if (day > today) return null;
+  if (geoDayOf(state, userId, ymdOf(day))) return 'P';
+  if (day === today || new Date(day * DAY_MS).getUTCDay() === 0) return null;
+  return historyCode(userId, day);
+}
+
+/** Entries and counts of a user's days from `from` to `to` (day numbers), `today` the school's. */
+export function ownAttendance(state: DemoState, userId: number, from: number, to: number, today: number) {
   const entries: { date: string; status: string }[] = [];
   const summary: Record<string, number> = { P: 0, A: 0, L: 0, HD: 0 };
   for (let day = from; day <= to; day++) {
     const date = ymdOf(day);
-    let status: string | null = null;
-    if (date === today) {
-      if (geoDayOf(state, userId, date)) status = 'P';
-    } else if (date < today && new Date(day * DAY_MS).getUTCDay() !== 0) {
-      status = historyCode(userId, day);
-    }
+    const status = ownDayCode(state, userId, day, today);
     if (status === null) continue;
     entries.push({ date, status });
     summary[status] = (summary[status] ?? 0) + 1;
@@ -63,7 +69,7 @@ export const routes: Route[] = [
       if (from === null || to === null) return fail('from and to are required as yyyy-MM-dd', 400);
       if (to < from) return fail('from must not be after to', 400);
       if (to - from + 1 > MAX_DAYS) return fail(`At most ${MAX_DAYS} days at a time`, 400);
-      return ok(ownAttendance(ctx.state, user.user_id, from, to, localYmd(new Date())));
+      return ok(ownAttendance(ctx.state, user.user_id, from, to, ctx.clock.day));
     },
   },
 ];

@@ -60,6 +60,7 @@ export const FirebaseBootstrap = {
           baseUrl: serverUrl,
           url: FCM_CLIENT_CONFIG_PATH,
           headers: { Accept: 'application/json' },
+          connectTimeoutMs: TIMEOUT_MS,
           timeoutMs: TIMEOUT_MS,
         });
         body = decodeJsonObject(res.data);

@@ -10,6 +10,7 @@ import {
   TasksScreen,
   TimetableScreen,
 } from '../../screens/lazy_screens';
+import { pushPages } from '../../screens/push_pages';
 import type { Json } from '../json';
 import { AppNavigator, appNavigatorKey } from '../navigator';
 import { PushRouter, pushTaskId } from './push_router';
@@ -25,6 +26,7 @@ let nav: AppNavigator;
 
 beforeEach(() => {
   PushRouter.resetForTests();
+  PushRouter.setPages(pushPages);
   nav = new AppNavigator(createElement(Home));
   appNavigatorKey.current = nav;
 });
@@ -74,6 +76,11 @@ describe('screenFor', () => {
     const el = PushRouter.screenFor(payload);
     expect(el?.type).toBe(screen);
     if (props) expect(el?.props).toEqual(props);
+  });
+
+  it('opens nothing before the screens layer has handed its pages over', () => {
+    PushRouter.setPages(null);
+    expect(PushRouter.screenFor({ type: 'leave' })).toBeNull();
   });
 
   it.each<[string, Json]>([

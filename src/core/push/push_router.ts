@@ -1,30 +1,35 @@
-import { createElement, type ReactElement } from 'react';
-import {
-  AdvanceSalaryScreen,
-  ChatListScreen,
-  HomeworkListScreen,
-  LeaveScreen,
-  NoticesScreen,
-  TaskDetailScreen,
-  TasksScreen,
-  TimetableScreen,
-} from '../../screens/lazy_screens';
+import type { ReactElement } from 'react';
 import { asIntOrNull, asText, type Json } from '../json';
 import { appNavigatorKey, type AppNavigator } from '../navigator';
 
 type NavEntry = AppNavigator['pages'][number];
 
-/** What one push payload names. Only these fixed screens ever open; nothing of a payload becomes an address. */
-const SCREENS: Readonly<Record<string, () => ReactElement>> = {
-  leave: () => createElement(LeaveScreen),
-  advance_salary: () => createElement(AdvanceSalaryScreen),
-  overtime: () => createElement(TimetableScreen),
-  timetable: () => createElement(TimetableScreen),
-  notice: () => createElement(NoticesScreen),
-  chat: () => createElement(ChatListScreen),
-  message: () => createElement(ChatListScreen),
-  homework: () => createElement(HomeworkListScreen),
+/** The pages a push payload can open; the screens layer hands them over at start-up. */
+export interface PushPages {
+  task: (taskId: number) => ReactElement;
+  tasks: () => ReactElement;
+  leave: () => ReactElement;
+  advanceSalary: () => ReactElement;
+  timetable: () => ReactElement;
+  notices: () => ReactElement;
+  chats: () => ReactElement;
+  homework: () => ReactElement;
+}
+
+/** What one push type opens. Only these fixed pages ever open; nothing of a payload becomes an address. */
+const TYPES: Readonly<Record<string, keyof Omit<PushPages, 'task' | 'tasks'>>> = {
+  leave: 'leave',
+  advance_salary: 'advanceSalary',
+  overtime: 'timetable',
+  timetable: 'timetable',
+  notice: 'notices',
+  chat: 'chats',
+  message: 'chats',
+  homework: 'homework',
 };
+
+// Until the screens layer has handed its pages over, a payload opens nothing.
+let pages: PushPages | null = null;
 
 // One state per process.
 let homeIsReady = false;
@@ -110,17 +115,23 @@ export const PushRouter = {
     void nav.push(screen);
   },
 
+  /** The pages payloads open, from the screens layer at start-up (core knows no screen). */
+  setPages(table: PushPages | null): void {
+    pages = table;
+  },
+
   screenFor(payload: Json): ReactElement | null {
+    if (pages === null) return null;
     const type = asText(payload.type).trim().toLowerCase();
     if (type === 'task') {
       const taskId = pushTaskId(payload.task_id);
-      return taskId === null ? createElement(TasksScreen) : createElement(TaskDetailScreen, { taskId });
+      return taskId === null ? pages.tasks() : pages.task(taskId);
     }
-    const make = Object.hasOwn(SCREENS, type) ? SCREENS[type] : undefined;
-    return make ? make() : null;
+    const page = Object.hasOwn(TYPES, type) ? TYPES[type] : undefined;
+    return page ? pages[page]() : null;
   },
 
-  /** Back to the state of a new process. */
+  /** Back to the state of a new process (the pages handed over stay). */
   resetForTests(): void {
     homeIsReady = false;
     homeEntry = null;

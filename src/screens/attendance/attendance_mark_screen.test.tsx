@@ -6,6 +6,7 @@ import { sharedState, SharedStateContext } from '../../core/notifier';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AttendanceMarkScreen, markableDays } from './attendance_mark_screen';
+import { UnsavedMarks } from './unsaved_marks';
 
 vi.mock('../../core/v4/ui/feedback', () => ({
   showSnack: vi.fn(),
@@ -20,6 +21,7 @@ let api: ApiClient;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  UnsavedMarks.resetForTests();
   api = new ApiClient('http://school.test');
 });
 
@@ -34,7 +36,7 @@ const ROWS: Json[] = [
 ];
 
 function open() {
-  render(
+  return render(
     <SharedStateContext.Provider value={sharedState([new AuthProvider(api)])}>
       <AttendanceMarkScreen rosterClassId={8} rosterSectionId={1} title="Class 8 / A" />
     </SharedStateContext.Provider>,
@@ -187,5 +189,99 @@ describe('markableDays', () => {
     const ymd = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect([ymd(days.first), ymd(days.last)]).toEqual([first, last]);
+  });
+});
+
+describe('a save whose reply comes after the screen has gone', () => {
+  function replyLater() {
+    let answer: (reply: Json) => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    vi.spyOn(api, 'post').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = resolve;
+          fail = reject;
+        }),
+    );
+    return { answer: (r: Json) => answer(r), fail: (e: Error) => fail(e) };
+  }
+
+  const today = () => {
+    const d = new Date();
+    return d.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
+  };
+
+  it('tells a success over whatever shows, naming the class and day', async () => {
+    vi.spyOn(api, 'get').mockResolvedValue(roster(ROWS));
+    const later = replyLater();
+    const view = open();
+    await screen.findByText('Class 8 / A');
+    fireEvent.click(saveButton());
+    view.unmount();
+    later.answer({ status: true, saved: 3 });
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith(`Class 8 / A, ${today()}: Attendance saved (3)`, {
+        durationMs: 6000,
+      }),
+    );
+  });
+
+  it.each<[string, (l: ReturnType<typeof replyLater>) => void, string]>([
+    [
+      'a refusal',
+      (l) => l.answer({ status: false, message: 'Attendance is locked' }),
+      'Attendance is locked.',
+    ],
+    [
+      'a failed request',
+      (l) => l.fail(new ApiError('connection', { path: '/x' })),
+      "You're offline or the server can't be reached. Check your internet connection and try again.",
+    ],
+  ])('keeps the marks of %s and brings them back on the next opening', async (_name, settle, reason) => {
+    vi.spyOn(api, 'get').mockResolvedValue(roster(ROWS));
+    const later = replyLater();
+    const first = open();
+    await screen.findByText('Class 8 / A');
+    fireEvent.click(toggle('Ben Das', 'L'));
+    fireEvent.click(toggle('Asha Rao', 'P'));
+    fireEvent.click(saveButton());
+    first.unmount();
+    settle(later);
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith(
+        `Attendance not saved for Class 8 / A, ${today()}: ${reason} Open it again to save your marks.`,
+        { error: true, durationMs: 6000 },
+      ),
+    );
+
+    const second = open();
+    await screen.findByText('These marks were not saved last time. Check them and save again.');
+    expect(toggle('Ben Das', 'L')).toHaveAttribute('aria-pressed', 'true');
+    expect(toggle('Asha Rao', 'P')).toHaveAttribute('aria-pressed', 'true');
+    // The stored code of a student nobody touched stays.
+    expect(toggle('Cy Iyer', 'P')).toHaveAttribute('aria-pressed', 'false');
+
+    // A save that goes through lets them go: the note leaves, and the next opening shows the server's marks.
+    fireEvent.click(saveButton());
+    later.answer({ status: true, saved: 3 });
+    await waitFor(() =>
+      expect(
+        screen.queryByText('These marks were not saved last time. Check them and save again.'),
+      ).toBeNull(),
+    );
+    second.unmount();
+    open();
+    await screen.findByText('Class 8 / A');
+    expect(toggle('Ben Das', 'P')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('keeps nothing for another class or day', async () => {
+    vi.spyOn(api, 'get').mockResolvedValue(roster(ROWS));
+    UnsavedMarks.keep('daily:8:2:2026-01-01', [{ enroll_id: 1, status: 'L', remark: '' }]);
+    open();
+    await screen.findByText('Class 8 / A');
+    expect(toggle('Asha Rao', 'A')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
   getReply,
   logLoadFailure,
   readRoster,
+  RestoredNote,
   RosterList,
   saveEntries,
   useRosterSave,
@@ -22,6 +23,7 @@ import {
 } from './attendance_roster';
 import roster from './attendance_roster.module.css';
 import styles from './attendance_mark_screen.module.css';
+import { dailyMarksKey, UnsavedMarks } from './unsaved_marks';
 import { DateButton, pickDay } from '../../core/v4/ui/pick_day';
 
 const SAVE_PATH = '/index.php/mobile_api/api_teacher/attendance_save';
@@ -49,11 +51,15 @@ export function AttendanceMarkScreen({ rosterClassId, rosterSectionId, title }: 
   const dateStr = formatYmd(date);
   const key = `${rosterClassId}:${rosterSectionId}:${dateStr}`;
 
-  const load = useLoad<{ key: string; roster: LoadedRoster }>(
+  const marksKey = dailyMarksKey(rosterClassId, rosterSectionId, dateStr);
+
+  const load = useLoad<{ key: string; roster: LoadedRoster; restored: boolean }>(
     async (signal) => {
       const path = AppConfig.attendanceRosterPath(rosterClassId, rosterSectionId, dateStr);
       try {
-        return { key, roster: readRoster(await getReply(api, path, signal, 'Failed'), path, true) };
+        const roster = readRoster(await getReply(api, path, signal, 'Failed'), path, true);
+        // Marks of a save that did not go through come back over the stored ones.
+        return { key, roster, restored: UnsavedMarks.restore(marksKey, roster.marks) };
       } catch (e) {
         logLoadFailure('daily roster', e);
         throw e;
@@ -63,6 +69,9 @@ export function AttendanceMarkScreen({ rosterClassId, rosterSectionId, title }: 
   );
   // Only the roster of the date shown counts; the previous one is gone the moment the date changes.
   const current = load.data?.key === key ? load.data.roster : null;
+  // The note goes once a save of this roster went through.
+  const [savedKey, setSavedKey] = useState<string | null>(null);
+  const restored = load.data?.key === key && load.data.restored && savedKey !== key;
   const loading = load.loading || (current === null && load.error === null);
   const error = loading ? null : load.error;
   const shown = error === null ? current : null;
@@ -72,12 +81,13 @@ export function AttendanceMarkScreen({ rosterClassId, rosterSectionId, title }: 
 
   const save = () => {
     if (!canSave) return;
-    void post(SAVE_PATH, {
-      class_id: rosterClassId,
-      section_id: rosterSectionId,
-      date: dateStr,
-      entries: saveEntries(shown, true),
-    });
+    const entries = saveEntries(shown, true);
+    const savedFor = key;
+    void post(
+      SAVE_PATH,
+      { class_id: rosterClassId, section_id: rosterSectionId, date: dateStr, entries },
+      { key: marksKey, what: `${title}, ${format(date, 'd MMM')}`, entries },
+    ).then((ok) => setSavedKey(ok ? savedFor : null));
   };
 
   const pickDate = async () => {
@@ -114,6 +124,7 @@ export function AttendanceMarkScreen({ rosterClassId, rosterSectionId, title }: 
             <div className={styles.title}>{title}</div>
             <div className={styles.date}>{format(date, 'EEEE, d MMM yyyy')}</div>
             <CountsBar roster={shown} />
+            {restored && <RestoredNote />}
           </div>
           <RosterList roster={shown} />
         </div>

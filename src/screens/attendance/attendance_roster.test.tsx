@@ -118,19 +118,20 @@ describe('readRoster', () => {
     expect(saveEntries(r, false).map((e) => e.remark)).toEqual(['', '']);
   });
 
-  it('lets two rows with one enrolment id share one code, counted once, both sent', () => {
-    const r = readRoster(
-      reply([student(5, { att_status: 'A' }), student(5, { att_status: 'L' })]),
-      PATH,
-      true,
-    );
-    expect(r.marks.code(5)).toBe('L');
-    r.marks.set(5, 'HD');
-    expect(saveEntries(r, true).map((e) => [e.enroll_id, e.status])).toEqual([
-      [5, 'HD'],
-      [5, 'HD'],
-    ]);
-    expect(r.marks.count('HD')).toBe(1);
+  it.each<[string, unknown[]]>([
+    ['two rows with one id', [5, 6, '5']],
+    ['an id beyond the safe range as a number', [1, 2 ** 53]],
+    ['an id beyond the safe range as text', [1, '9007199254740993']],
+    ['an id of 0', [0, 1]],
+    ['a negative id', [-4, 1]],
+  ])('fails the whole load for %s, rather than merging students', (_, ids) => {
+    const text = failureText(() => readRoster(reply(ids.map((id) => student(id))), PATH, true));
+    expect(text).toBe('Something went wrong. Please try again.');
+  });
+
+  it('takes the largest safe id as it is', () => {
+    const r = readRoster(reply([student(String(Number.MAX_SAFE_INTEGER)), student(1)]), PATH, true);
+    expect(saveEntries(r, true).map((e) => e.enroll_id)).toEqual([Number.MAX_SAFE_INTEGER, 1]);
   });
 });
 

@@ -4,7 +4,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiError, apiErrorMessage, replyMessage, type ApiClient } from '../../core/api_client';
-import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, isTrue, readIds, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { appNavigatorKey } from '../../core/navigator';
 import { AppCard } from '../../core/v4/ui/app_card';
@@ -16,6 +16,8 @@ import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { solidFor } from '../../core/v4/contrast';
 import { cssColor, statusColor } from '../../core/v4/v4_tokens';
 import styles from './attendance_roster.module.css';
+import { UnsavedMarks } from './unsaved_marks';
+import { isolate } from '../../core/v4/ui/bidi';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -165,7 +167,7 @@ export async function getReply(
 
 /** "first last", trimmed; a missing part counts as empty. */
 export function personName(row: Json): string {
-  return `${asText(row.first_name)} ${asText(row.last_name)}`.trim();
+  return `${isolate(asText(row.first_name))} ${isolate(asText(row.last_name))}`.trim();
 }
 
 /** Roll as text; "-" when missing or null. */
@@ -181,28 +183,32 @@ export function storedCode(v: unknown): string {
 
 /**
  * Reads a roster reply into rows and the code (and remark) tables. A refusal throws
- * with the reply's message or "Failed"; a malformed roster, or any row without a
- * whole-number "enroll_id", fails the whole load.
+ * with the reply's message or "Failed"; a malformed roster, or ids the marks cannot be
+ * kept by (a row without a whole-number "enroll_id", one beyond the safe range, or
+ * two rows with one id), fails the whole load.
  */
 export function readRoster(reply: Json, path: string, withRemarks: boolean): LoadedRoster {
   if (!isTrue(reply.status)) throw replyFailure(reply, 'Failed', path);
   const list = reply.roster;
   if (!Array.isArray(list)) throw new ReplyFormatError('"roster" is not a list');
+  const maps = list.map((item: unknown, i) => {
+    const row = asMap(item);
+    if (row === null) throw new ReplyFormatError(`roster row ${i} is not an object`);
+    return row;
+  });
+  const ids = readIds(maps, 'enroll_id');
+  if (ids === null) throw new ReplyFormatError('the roster has an unreadable, unsafe or repeated enroll_id');
   const rows: RosterRow[] = [];
   const codes: [number, string][] = [];
   const remarks = new Map<number, string>();
-  list.forEach((item: unknown, i) => {
-    const row = asMap(item);
-    if (row === null) throw new ReplyFormatError(`roster row ${i} is not an object`);
-    const enrollId = asIntOrNull(row.enroll_id);
-    if (enrollId === null) throw new ReplyFormatError(`roster row ${i} has no whole-number enroll_id`);
+  maps.forEach((row, i) => {
+    const enrollId = ids[i] ?? 0;
     rows.push({
       enrollId,
       name: personName(row),
       roll: rollText(row.roll),
       registerNo: asText(row.register_no),
     });
-    // A later row with the same id overwrites the earlier one's entries.
     codes.push([enrollId, storedCode(row.att_status)]);
     if (withRemarks) remarks.set(enrollId, asText(row.att_remark));
   });
@@ -239,13 +245,37 @@ export function savedSnackText(reply: Json): string {
   return `${head} · ${skipped} student${skipped === 1 ? '' : 's'} skipped`;
 }
 
+/** Which roster a save is for, so that its outcome can be told after the screen has gone. */
+export interface SaveTarget {
+  /** The roster's key for marks that did not go through (unsaved_marks.ts). */
+  key: string;
+  /** The class (and period) and the day, as the user knows them: "Class 8 / A, 21 Dec". */
+  what: string;
+  entries: readonly SaveEntry[];
+}
+
+/** How long an outcome is told once its screen has gone: the user is reading something else. */
+const AWAY_SNACK_MS = 6000;
+
+function sentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
+/** The snack of a save that did not go through, told after its screen has gone. */
+export function awayFailureText(what: string, reason: string): string {
+  return `Attendance not saved for ${what}: ${sentence(reason)} Open it again to save your marks.`;
+}
+
 /**
  * The save of both marking screens. The body is built by the caller when the save
  * starts; nothing here touches the marks, so a failed save leaves them all on screen.
+ * The reply is told also when the screen has gone meanwhile, naming the class and day;
+ * a save that did not go through keeps its marks for the next opening of the roster.
  */
 export function useRosterSave(api: ApiClient): {
   saving: boolean;
-  save: (path: string, body: Json) => Promise<void>;
+  /** True when the save went through. */
+  save: (path: string, body: Json, target: SaveTarget) => Promise<boolean>;
 } {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -258,19 +288,28 @@ export function useRosterSave(api: ApiClient): {
   }, []);
 
   const save = useCallback(
-    async (path: string, body: Json) => {
-      if (busy.current) return;
+    async (path: string, body: Json, target: SaveTarget) => {
+      if (busy.current) return false;
       busy.current = true;
       setSaving(true);
+      const failed = (reason: string) => {
+        UnsavedMarks.keep(target.key, target.entries);
+        if (alive.current) showSnack(reason, { error: true });
+        else showSnack(awayFailureText(target.what, reason), { error: true, durationMs: AWAY_SNACK_MS });
+      };
       try {
         const reply = await api.post(path, body);
-        if (!alive.current) return;
-        if (isTrue(reply.status)) showSnack(savedSnackText(reply));
-        else showSnack(replyMessage(reply, 'Failed'), { error: true });
+        if (isTrue(reply.status)) {
+          UnsavedMarks.forget(target.key);
+          if (alive.current) showSnack(savedSnackText(reply));
+          else showSnack(`${target.what}: ${savedSnackText(reply)}`, { durationMs: AWAY_SNACK_MS });
+          return true;
+        }
+        failed(replyMessage(reply, 'Failed'));
+        return false;
       } catch (e) {
-        if (!alive.current) return;
-        const text = e instanceof ApiError && e.kind === 'shape' ? 'Failed' : apiErrorMessage(e);
-        showSnack(text, { error: true });
+        failed(e instanceof ApiError && e.kind === 'shape' ? 'Failed' : apiErrorMessage(e));
+        return false;
       } finally {
         busy.current = false;
         if (alive.current) setSaving(false);
@@ -279,6 +318,15 @@ export function useRosterSave(api: ApiClient): {
     [api],
   );
   return { saving, save };
+}
+
+/** The note over a roster whose marks came back from a save that did not go through. */
+export function RestoredNote() {
+  return (
+    <p className={styles.restored} role="status">
+      These marks were not saved last time. Check them and save again.
+    </p>
+  );
 }
 
 /** Logs why a load failed without the reply's content. */
@@ -401,7 +449,7 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
   const code = useRowCode(marks, row.enrollId);
   const who = row.name === '' ? `roll ${row.roll}` : row.name;
   return (
-    <AppCard padding="10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
+    <AppCard padding="10px 6px 10px 12px" className={styles.card} testId={`student-${row.enrollId}`}>
       <div className={styles.roll}>{row.roll}</div>
       <div className={styles.who}>
         <div className={styles.name}>{shownText(row.name)}</div>
@@ -416,10 +464,15 @@ const StudentMarkRow = memo(function StudentMarkRow(props: { row: RosterRow; mar
               type="button"
               aria-pressed={on}
               className={on ? `${styles.toggle ?? ''} ${styles.toggleOn ?? ''}` : styles.toggle}
-              style={on ? { background: CODE_SOLID[c], borderColor: CODE_SOLID[c] } : undefined}
               onClick={() => marks.set(row.enrollId, c)}
             >
-              {c}
+              {/* Drawn smaller than the 44 px the finger gets, so neighbours stand apart. */}
+              <span
+                className={styles.face}
+                style={on ? { background: CODE_SOLID[c], borderColor: CODE_SOLID[c] } : undefined}
+              >
+                {c}
+              </span>
             </button>
           );
         })}

@@ -29,6 +29,7 @@ import { platform } from '../../platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './geo_attendance_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
 export const GEO_MARK_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_mark';
@@ -211,21 +212,23 @@ export function GeoAttendanceScreen() {
     try {
       const form = selfieForm(fix, selfie.file);
       const reply = await api.postForm(checkout ? GEO_CHECKOUT_PATH : GEO_MARK_PATH, form);
-      if (!alive.current) return;
+      // Told also when the screen has gone meanwhile: the snack shows over whatever is on top.
+      const away = !alive.current;
       if (isTrue(reply.status)) {
         showSnack(
           checkout
             ? `Checked out at ${fmtCheckTime(textOrNull(reply.out_time))}`
             : `Checked in at ${fmtCheckTime(textOrNull(reply.in_time))}`,
         );
+        if (away) return;
         changeSelfie(null);
         changeFix(null, null);
         void loadConfig();
       } else {
-        showSnack(replyMessage(reply, 'Failed'), { error: true });
+        showSnack(awayText(replyMessage(reply, 'Failed'), checkout, away), { error: true });
       }
     } catch (e) {
-      if (alive.current) showSnack(postErrorText(e, checkout), { error: true });
+      showSnack(awayText(postErrorText(e, checkout), checkout, !alive.current), { error: true });
     } finally {
       if (alive.current) setSubmitting(false);
     }
@@ -464,10 +467,15 @@ export function nearestOf(
   return best;
 }
 
+/** A refusal told after the screen has gone says what it was about. */
+function awayText(reason: string, checkout: boolean, away: boolean): string {
+  return away ? `${checkout ? 'Check-out' : 'Check-in'} not saved: ${reason}` : reason;
+}
+
 /** "14 m from Main Gate · allowed within 20 m". */
 export function distanceLine(n: Nearest): string {
   const name = n.name === null || n.name === '' ? 'nearest location' : n.name;
-  return `${Math.round(n.distance)} m from ${name} · allowed within ${n.radius} m`;
+  return `${Math.round(n.distance)} m from ${isolate(name)} · allowed within ${n.radius} m`;
 }
 
 /** A 24-hour time on the 12-hour clock with a two-digit hour ("09:05 AM"); other text unchanged. */

@@ -67,6 +67,15 @@ describe('readSlots', () => {
     );
     expect(slots.map((s) => s.id)).toEqual([42, 7]);
   });
+
+  it.each<[string, unknown[]]>([
+    ['one id on two periods', [42, '42']],
+    ['an id beyond the safe range', [7, '9007199254740993']],
+  ])('fails the load for %s', (_name, ids) => {
+    expect(() =>
+      readSlots({ status: true, slots: ids.map((id) => ({ subject_timetable_id: id })) }, '/slots'),
+    ).toThrow(/subject_timetable_id/);
+  });
 });
 
 let api: ApiClient;

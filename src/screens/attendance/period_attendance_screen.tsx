@@ -1,7 +1,8 @@
+import { format } from 'date-fns';
 import { bookOutline, handLeftOutline, peopleOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { asIntOrNull, asList, asMap, asText, formatYmd, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asList, asMap, asText, formatYmd, isTrue, readIds, type Json } from '../../core/json';
 import { logDebug } from '../../core/log';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
@@ -16,6 +17,7 @@ import {
   getReply,
   logLoadFailure,
   readRoster,
+  RestoredNote,
   ReplyFormatError,
   replyFailure,
   RosterList,
@@ -27,6 +29,8 @@ import { markableDays } from './attendance_mark_screen';
 import roster from './attendance_roster.module.css';
 import styles from './period_attendance_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { periodMarksKey, UnsavedMarks } from './unsaved_marks';
+import { isolate } from '../../core/v4/ui/bidi';
 import { DateButton, pickDay } from '../../core/v4/ui/pick_day';
 
 const SLOTS_PATH = '/index.php/mobile_api/api_teacher/period_slots';
@@ -46,39 +50,47 @@ export function dayIndex(value: unknown): number {
   return WEEKDAYS.findIndex((d) => d.startsWith(head));
 }
 
+/** "8 A · Science": the class and the subject of a period. */
+export function slotName(slot: Json): string {
+  const klass = `${isolate(asText(slot.class_name))} ${isolate(asText(slot.section_name))}`.trim();
+  return `${klass} · ${isolate(asText(slot.subject_name))}`;
+}
+
 /** "8 A · Science  (Mon 09:30)". */
 export function slotLabel(slot: Json): string {
-  const klass = `${asText(slot.class_name)} ${asText(slot.section_name)}`.trim();
-  const subject = asText(slot.subject_name);
   const day = SHORT_DAYS[dayIndex(slot.day)] ?? '';
   const time = asText(slot.time_start).padEnd(5, ' ').slice(0, 5).trim();
-  return `${klass} · ${subject}  (${day} ${time})`;
+  return `${slotName(slot)}  (${day} ${time})`;
 }
 
 export interface PeriodSlot {
   id: number;
   label: string;
+  /** The class and subject, for telling a save's outcome after the screen has gone. */
+  name: string;
 }
 
 /**
  * The teacher's periods. A period whose id is not a whole number cannot be chosen
- * or sent, so it is left out of the picker.
+ * or sent, so it is left out of the picker; ids beyond the safe range, or one id on
+ * two periods, fail the load: the picker could not tell those periods apart.
  */
 export function readSlots(reply: Json, path: string): PeriodSlot[] {
   if (!isTrue(reply.status)) throw replyFailure(reply, 'Failed', path);
   if (!Array.isArray(reply.slots)) throw new ReplyFormatError('"slots" is not a list');
-  const out: PeriodSlot[] = [];
+  const kept: Json[] = [];
   for (const [i, item] of asList(reply.slots).entries()) {
     const slot = asMap(item);
     if (slot === null) throw new ReplyFormatError(`slot ${i} is not an object`);
-    const id = asIntOrNull(asText(slot.subject_timetable_id));
-    if (id === null) {
+    if (asIntOrNull(asText(slot.subject_timetable_id)) === null) {
       logDebug(`[attendance] period ${i} left out: no whole-number subject_timetable_id`);
       continue;
     }
-    out.push({ id, label: slotLabel(slot) });
+    kept.push(slot);
   }
-  return out;
+  const ids = readIds(kept, 'subject_timetable_id');
+  if (ids === null) throw new ReplyFormatError('the periods have an unsafe or repeated subject_timetable_id');
+  return kept.map((slot, i) => ({ id: ids[i] ?? 0, label: slotLabel(slot), name: slotName(slot) }));
 }
 
 /** Attendance of one timetable period on one day. */
@@ -106,12 +118,16 @@ export function PeriodAttendanceScreen({ presetPeriodId }: { presetPeriodId?: nu
   const dateStr = formatYmd(date);
   const key = `${chosen ?? ''}:${dateStr}`;
 
-  const load = useLoad<{ key: string; roster: LoadedRoster }>(
+  const marksKey = periodMarksKey(chosen ?? 0, dateStr);
+
+  const load = useLoad<{ key: string; roster: LoadedRoster; restored: boolean }>(
     async (signal) => {
       if (chosen === null) throw new Error('no period chosen');
       const path = AppConfig.periodRosterPath(chosen, dateStr);
       try {
-        return { key, roster: readRoster(await getReply(api, path, signal, 'Failed'), path, false) };
+        const roster = readRoster(await getReply(api, path, signal, 'Failed'), path, false);
+        // Marks of a save that did not go through come back over the stored ones.
+        return { key, roster, restored: UnsavedMarks.restore(marksKey, roster.marks) };
       } catch (e) {
         logLoadFailure('period roster', e);
         throw e;
@@ -121,6 +137,9 @@ export function PeriodAttendanceScreen({ presetPeriodId }: { presetPeriodId?: nu
     { enabled: chosen !== null },
   );
   const current = load.data?.key === key ? load.data.roster : null;
+  // The note goes once a save of this roster went through.
+  const [savedKey, setSavedKey] = useState<string | null>(null);
+  const restored = load.data?.key === key && load.data.restored && savedKey !== key;
   const rosterLoading = chosen !== null && (load.loading || (current === null && load.error === null));
   const rosterError = chosen === null || rosterLoading ? null : load.error;
   const shown = rosterError === null ? current : null;
@@ -136,7 +155,14 @@ export function PeriodAttendanceScreen({ presetPeriodId }: { presetPeriodId?: nu
 
   const save = () => {
     if (!canSave) return;
-    void post(SAVE_PATH, { subject_timetable_id: chosen, date: dateStr, entries: saveEntries(shown, false) });
+    const entries = saveEntries(shown, false);
+    const period = slots.data?.find((s) => s.id === chosen)?.name ?? 'the period';
+    const savedFor = key;
+    void post(
+      SAVE_PATH,
+      { subject_timetable_id: chosen, date: dateStr, entries },
+      { key: marksKey, what: `${period}, ${format(date, 'd MMM')}`, entries },
+    ).then((ok) => setSavedKey(ok ? savedFor : null));
   };
 
   const pickDate = async () => {
@@ -198,6 +224,7 @@ export function PeriodAttendanceScreen({ presetPeriodId }: { presetPeriodId?: nu
             <>
               <div className={styles.counts}>
                 <CountsBar roster={shown} />
+                {restored && <RestoredNote />}
               </div>
               <RosterList roster={shown} />
             </>

@@ -9,18 +9,18 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator, usePageIsTop } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/notifier';
 import { SchoolServerStorage } from '../../core/school_server_storage';
 import { FestiveController } from '../../core/v4/festive/festive_controller';
 import { FestiveRibbon } from '../../core/v4/festive/festive_ribbon';
-import { AppCard } from '../../core/v4/ui/app_card';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StaffHomeScreen } from '../lazy_screens';
 import { SchoolServerScreen } from './school_server_screen';
 import { AuthField } from './auth_field';
+import { AuthLayout } from './auth_layout';
 import styles from './auth.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -38,15 +38,20 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const alive = useRef(true);
 
+  // Laid out ahead under the splash, the screen asks for the branding only once it shows.
+  const shown = usePageIsTop();
   useEffect(() => {
     alive.current = true;
-    // The only place that asks the server for its branding.
-    const frame = requestAnimationFrame(() => void branding.fetchConfig());
     return () => {
       alive.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [branding]);
+  }, []);
+  useEffect(() => {
+    if (!shown) return;
+    // The only place that asks the server for its branding.
+    const frame = requestAnimationFrame(() => void branding.fetchConfig());
+    return () => cancelAnimationFrame(frame);
+  }, [branding, shown]);
 
   const submit = async () => {
     if (busy) return;
@@ -77,77 +82,65 @@ export function LoginScreen() {
   const logo = branding.appLogoUrl;
 
   return (
-    <div className={styles.page}>
-      <div className={styles.band}>
-        {hero && (
+    <AuthLayout
+      logo={<LogoImage key={logo ?? ''} url={logo} />}
+      title={branding.appName}
+      tagline="Staff & Teacher Portal"
+      hero={
+        hero && (
           <img className={styles.hero} src={hero} alt="" onError={(e) => (e.currentTarget.hidden = true)} />
-        )}
-        <div className={styles.bandContent}>
-          <div className={styles.logoTile}>
-            <LogoImage key={logo ?? ''} url={logo} />
-          </div>
-          <h1 className={styles.appName}>{branding.appName}</h1>
-          <p className={styles.tagline}>Staff &amp; Teacher Portal</p>
-          <FestiveRibbon />
-        </div>
-      </div>
-      <div className={styles.cardWrap}>
-        <AppCard padding={18}>
-          <form
-            className={styles.cardInner}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <h2 className={styles.heading}>Sign in</h2>
-            <p className={styles.lead}>Use the username and password given by your school.</p>
-            <AuthField
-              label="Username / Email"
-              icon={personOutline}
-              autoComplete="username"
-              enterKeyHint="next"
-              value={username}
-              onChange={setUsername}
-              onEnter={() => void passwordRef.current?.setFocus()}
-            />
-            <AuthField
-              inputRef={passwordRef}
-              label="Password"
-              icon={lockClosedOutline}
-              type={showPassword ? 'text' : 'password'}
-              autoComplete="current-password"
-              enterKeyHint="go"
-              value={password}
-              onChange={setPassword}
-              onEnter={() => void submit()}
-              end={
-                <button
-                  slot="end"
-                  type="button"
-                  className={styles.eye}
-                  aria-label={showPassword ? 'Hide password' : 'Show password'}
-                  onClick={() => setShowPassword((v) => !v)}
-                >
-                  <Icon icon={showPassword ? eyeOffOutline : eyeOutline} />
-                </button>
-              }
-            />
-            {error !== '' && (
-              <div className={styles.errorBox} role="alert">
-                <Icon icon={alertCircleOutline} />
-                <span>{error}</span>
-              </div>
-            )}
-            <PrimaryButton label="Login" icon={logInOutline} busy={busy} onPress={() => void submit()} />
-          </form>
-        </AppCard>
+        )
+      }
+      bandExtra={<FestiveRibbon />}
+      heading="Sign in"
+      lead="Use the username and password given by your school."
+      onSubmit={() => void submit()}
+      footer={
         <button type="button" className={styles.textButton} onClick={() => void changeServer()}>
           <Icon icon={swapHorizontalOutline} />
           Change School Server
         </button>
-      </div>
-    </div>
+      }
+    >
+      <AuthField
+        label="Username / Email"
+        icon={personOutline}
+        autoComplete="username"
+        enterKeyHint="next"
+        value={username}
+        onChange={setUsername}
+        onEnter={() => void passwordRef.current?.setFocus()}
+      />
+      <AuthField
+        inputRef={passwordRef}
+        label="Password"
+        icon={lockClosedOutline}
+        type={showPassword ? 'text' : 'password'}
+        autoComplete="current-password"
+        enterKeyHint="go"
+        value={password}
+        onChange={setPassword}
+        onEnter={() => void submit()}
+        end={
+          <button
+            slot="end"
+            type="button"
+            className={styles.eye}
+            aria-label={showPassword ? 'Hide password' : 'Show password'}
+            onClick={() => setShowPassword((v) => !v)}
+          >
+            <Icon icon={showPassword ? eyeOffOutline : eyeOutline} />
+          </button>
+        }
+      />
+      {error !== '' && (
+        <div className={styles.errorBox} role="alert">
+          <Icon icon={alertCircleOutline} />
+          <span>{error}</span>
+        </div>
+      )}
+      <PrimaryButton label="Login" icon={logInOutline} busy={busy} onPress={() => void submit()} />
+    </AuthLayout>
   );
 }
 

@@ -4,12 +4,12 @@ import { apiErrorMessage } from '../../core/api_client';
 import { useNavigator } from '../../core/navigator';
 import { useRead } from '../../core/notifier';
 import { SchoolServerStorage } from '../../core/school_server_storage';
-import { AppCard } from '../../core/v4/ui/app_card';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LoginScreen } from './login_screen';
 import { AuthField } from './auth_field';
+import { AuthLayout } from './auth_layout';
 import styles from './auth.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -22,12 +22,13 @@ export function SchoolServerScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: the development build mounts each screen twice.
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const save = async () => {
     const text = url.trim();
@@ -56,48 +57,32 @@ export function SchoolServerScreen() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.band}>
-        <div className={styles.bandContent}>
-          <div className={styles.logoTile}>
-            <Icon icon={businessOutline} className={styles.logoIcon} />
-          </div>
-          <h1 className={styles.appName}>Staff Portal</h1>
-          <p className={styles.tagline}>Connect to your school</p>
-        </div>
-      </div>
-      <div className={styles.cardWrap}>
-        <AppCard padding={18}>
-          <form
-            className={styles.cardInner}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            <h2 className={styles.heading}>School server</h2>
-            <p className={styles.lead}>Enter the web address of your school management system.</p>
-            <AuthField
-              label="School Server URL"
-              icon={linkOutline}
-              type="url"
-              inputMode="url"
-              enterKeyHint="go"
-              placeholder="https://school.example.com"
-              value={url}
-              onChange={setUrl}
-              onEnter={() => void save()}
-            />
-            {error !== '' && (
-              <p className={styles.errorLine} role="alert">
-                {error}
-              </p>
-            )}
-            <PrimaryButton label="Continue" icon={arrowForward} busy={saving} onPress={() => void save()} />
-          </form>
-        </AppCard>
-      </div>
-    </div>
+    <AuthLayout
+      logo={<Icon icon={businessOutline} className={styles.logoIcon} />}
+      title="Staff Portal"
+      tagline="Connect to your school"
+      heading="School server"
+      lead="Enter the web address of your school management system."
+      onSubmit={() => void save()}
+    >
+      <AuthField
+        label="School Server URL"
+        icon={linkOutline}
+        type="url"
+        inputMode="url"
+        enterKeyHint="go"
+        placeholder="https://school.example.com"
+        value={url}
+        onChange={setUrl}
+        onEnter={() => void save()}
+      />
+      {error !== '' && (
+        <p className={styles.errorLine} role="alert">
+          {error}
+        </p>
+      )}
+      <PrimaryButton label="Continue" icon={arrowForward} busy={saving} onPress={() => void save()} />
+    </AuthLayout>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiErrorMessage, type ApiClient } from '../../core/api_client';
+import { ApiError, apiErrorMessage, type ApiClient } from '../../core/api_client';
 import type { Json } from '../../core/json';
-import { classHeading, classIds, fetchRows, filterStudents, studentName } from './class_rows';
+import { classHeading, classIds, fetchRows, filterStudents, studentName, withOwnIds } from './class_rows';
 
 function apiReplying(reply: Json): ApiClient {
   // Only get() is used by the reader.
@@ -108,5 +108,25 @@ describe('students', () => {
     [{}, ''],
   ])('%j is shown as %j', (row, name) => {
     expect(studentName(row)).toBe(name);
+  });
+});
+
+describe('withOwnIds', () => {
+  const rows = (...ids: unknown[]) => ids.map((enroll_id) => ({ enroll_id }));
+
+  it.each<[string, unknown[]]>([
+    ['ids of their own', [1201, '1202', 3]],
+    ['rows without a whole-number id among them', [1201, 'x', null, 0, 'x']],
+    ['the largest safe id', [Number.MAX_SAFE_INTEGER, 1]],
+  ])('keeps %s', (_name, ids) => {
+    const list = rows(...ids);
+    expect(withOwnIds(list, 'enroll_id', '/s')).toBe(list);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['one id on two rows', [1201, '1201']],
+    ['an id beyond the safe range', [1, '9007199254740993']],
+  ])('refuses %s: a tap would open another student', (_name, ids) => {
+    expect(() => withOwnIds(rows(...ids), 'enroll_id', '/s')).toThrow(ApiError);
   });
 });

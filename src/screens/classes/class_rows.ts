@@ -1,5 +1,7 @@
 import { ApiError, replyMessage, type ApiClient } from '../../core/api_client';
-import { asInt, asMap, asText, isTrue, type Json } from '../../core/json';
+import { EarlyRequests } from '../../core/early_requests';
+import { asInt, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const UNREADABLE = 'The server sent a list this app cannot read.';
 
@@ -18,7 +20,8 @@ export async function fetchRows(
   key: string,
   signal: AbortSignal,
 ): Promise<Json[]> {
-  const reply = await api.get(path, { signal });
+  // The class list's first load takes the reply the splash asked for ahead.
+  const reply = await EarlyRequests.get(api, path, { signal });
   if (!isTrue(reply.status)) throw refused(replyMessage(reply, 'Failed'), path);
   const list: unknown = reply[key];
   if (!Array.isArray(list)) throw refused(UNREADABLE, path);
@@ -31,9 +34,19 @@ export async function fetchRows(
   return rows;
 }
 
+/**
+ * The rows, unless two of them carry one id under `idKey` or one carries a whole
+ * number beyond what the app can hold exactly: then the list is unreadable. Rows
+ * without a whole-number id stay (they open as 0).
+ */
+export function withOwnIds(rows: Json[], idKey: string, path: string): Json[] {
+  if (!idsHeldApart(rows, idKey)) throw refused(UNREADABLE, path);
+  return rows;
+}
+
 /** "class_name / section_name", a missing name counting as empty. */
 export function classHeading(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 /** The class and section of an entry; an id that is not a whole number goes on as 0. */

@@ -11,7 +11,7 @@ import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AttendanceMarkScreen, StudentProfileScreen } from '../feature_screens';
-import { fetchRows, filterStudents, studentName } from './class_rows';
+import { fetchRows, filterStudents, studentName, withOwnIds } from './class_rows';
 import styles from './classes.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 import { shownText } from '../../core/v4/ui/shown_text';
@@ -31,8 +31,11 @@ export function ClassStudentsScreen(props: ClassStudentsScreenProps) {
   const nav = useNavigator();
   const [search, setSearch] = useState('');
   const { data, error, loading, reload } = useLoad<Json[]>(
-    (signal) =>
-      fetchRows(api, AppConfig.classStudentsPath(rosterClassId, rosterSectionId), 'students', signal),
+    async (signal) => {
+      const path = AppConfig.classStudentsPath(rosterClassId, rosterSectionId);
+      // A profile opens by the row's id: two rows with one id, or one beyond the safe range, would open another's.
+      return withOwnIds(await fetchRows(api, path, 'students', signal), 'enroll_id', path);
+    },
     [api, rosterClassId, rosterSectionId],
   );
   const students = data ?? [];

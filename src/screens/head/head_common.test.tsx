@@ -124,6 +124,7 @@ describe('links from server values', () => {
     ['12.9716', '77.5946', 'https://www.google.com/maps?q=12.9716,77.5946'],
     [-33.86, '151.2', 'https://www.google.com/maps?q=-33.86,151.2'],
     [0, 0, 'https://www.google.com/maps?q=0,0'],
+    [' 12.9716 ', '\t77.5946\n', 'https://www.google.com/maps?q=12.9716,77.5946'],
   ])('a map link for %j, %j', (lat, lng, link) => {
     expect(mapsLink(lat, lng)).toBe(link);
   });
@@ -145,16 +146,30 @@ describe('links from server values', () => {
   it.each([
     ['9845012345', 'tel:9845012345'],
     ['+919845012345', 'tel:+919845012345'],
+    ['98765 43210', 'tel:9876543210'],
+    ['+91-98765-43210', 'tel:+919876543210'],
+    ['(022) 2345 6789', 'tel:02223456789'],
+    ['98765.43210', 'tel:9876543210'],
+    ['9845012345  ', 'tel:9845012345'],
+    ['\u00a098450\u00a012345', 'tel:9845012345'],
   ])('a call link for %j', (n, link) => {
     expect(telLink(n)).toBe(link);
   });
 
-  it.each(['', '98450-12345', '98450 12345', '12', '++91984', 'tel:123', '123;ext=9', '9845012345x', '+'])(
-    'no call link for %j',
-    (n) => {
-      expect(telLink(n)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '12',
+    '++91984',
+    'tel:123',
+    '123;ext=9',
+    '9845012345x',
+    '+',
+    '98-+91',
+    '(-)',
+    '#31#9845012345',
+  ])('no call link for %j', (n) => {
+    expect(telLink(n)).toBeNull();
+  });
 });
 
 describe('reading head replies', () => {

@@ -156,7 +156,7 @@ function mapsBase(): string {
 /** A coordinate as the server sent it, when it is a plain decimal number within range. */
 function coordinate(value: unknown, limit: number): string | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = asText(value);
+  const text = asText(value).trim();
   if (!/^[+-]?\d{1,3}(\.\d+)?$/.test(text)) return null;
   return Math.abs(Number(text)) <= limit ? text : null;
 }
@@ -169,9 +169,14 @@ export function mapsLink(lat: unknown, lng: unknown): string | null {
   return `${mapsBase()}/maps?q=${la},${ln}`;
 }
 
-/** A "tel:" link when the number is digits with an optional leading plus; null otherwise. */
+/**
+ * A "tel:" link for a number as people write it ("98765 43210", "+91-98765-43210",
+ * "(022) 2345 6789"): blanks, dashes, dots and brackets go, and what is left must be
+ * digits with an optional leading plus; null otherwise.
+ */
 export function telLink(number: string): string | null {
-  return /^\+?\d{3,15}$/.test(number) ? `tel:${number}` : null;
+  const dialled = number.replace(/[\s\-.()[\]]/g, '');
+  return /^\+?\d{3,15}$/.test(dialled) ? `tel:${dialled}` : null;
 }
 
 // ---------------------------------------------------------------------------

@@ -32,6 +32,7 @@ import {
 import styles from './head_attendance.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 interface StaffDay {
   staff: Json[];
@@ -186,7 +187,7 @@ interface SideProps {
 }
 
 function Side({ label, time, selfie, lat, lng, name }: SideProps) {
-  const title = [label, name, ...(time !== '' ? [fmtTime(time)] : [])].join(' · ');
+  const title = [label, isolate(name), ...(time !== '' ? [fmtTime(time)] : [])].join(' · ');
   // Only plain coordinates become a link; anything else sent in their place shows none.
   const present = lat !== undefined && lat !== null && lng !== undefined && lng !== null;
   const link = present ? mapsLink(lat, lng) : null;

@@ -165,11 +165,12 @@ describe('HeadStudentAttendanceScreen', () => {
     expect(row('Vihaan Das')).toHaveTextContent('Roll 8');
     expect(row('Vihaan Das')).toHaveTextContent('NOT MARKED');
 
-    // Only a plain number gets a call button.
-    expect(within(row('Kabir Khan')).queryByRole('button', { name: 'Call' })).toBeNull();
+    // A number as people write it gets a call button; no number, none.
     expect(within(row('Meera Singh')).queryByRole('button', { name: 'Call' })).toBeNull();
     fireEvent.click(within(row('Myra Patel')).getByRole('button', { name: 'Call' }));
     expect(openLink).toHaveBeenCalledWith('tel:+919845001031');
+    fireEvent.click(within(row('Kabir Khan')).getByRole('button', { name: 'Call' }));
+    expect(openLink).toHaveBeenLastCalledWith('tel:9845001034');
 
     const absent = screen.getByRole('button', { name: 'Absent 1' });
     fireEvent.click(absent);

@@ -34,6 +34,7 @@ import {
 import styles from './head_attendance.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 interface SchoolDay {
   classes: Json[];
@@ -90,7 +91,7 @@ function SchoolSummary({ total }: { total: Json }) {
 
 /** "class_name section_name", trimmed. */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} ${asText(entry.section_name)}`.trim();
+  return `${isolate(asText(entry.class_name))} ${isolate(asText(entry.section_name))}`.trim();
 }
 
 export interface Segment {

@@ -2,7 +2,7 @@ import { add, copyOutline, schoolOutline, timeOutline, trashOutline } from 'ioni
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
-import { asIntOrNull, asMap, asText, isTrue, type Json } from '../../core/json';
+import { asIntOrNull, asMap, asText, idsHeldApart, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
 import { ActionCard } from '../../core/v4/ui/action_card';
@@ -20,6 +20,7 @@ import { fmtTime, headGet, pickFromList, readMapList, roomLabel } from './head_c
 import { CopyDays, DAY_KEYS, dayName, PeriodForm, plus40 } from './timetable_period_form';
 import styles from './head_timetable_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const HEAD = '/index.php/mobile_api/api_head';
 const CLASSES_PATH = `${HEAD}/classes`;
@@ -39,7 +40,7 @@ interface Timetable {
 
 /** "class_name section_name", trimmed. */
 export function clsName(c: Json): string {
-  return `${asText(c.class_name)} ${asText(c.section_name)}`.trim();
+  return `${isolate(asText(c.class_name))} ${isolate(asText(c.section_name))}`.trim();
 }
 
 function classKey(c: Json | null): string {
@@ -122,12 +123,24 @@ export function HeadTimetableScreen() {
       const sectionId = asIntOrNull(chosen?.section_id);
       if (classId === null || sectionId === null) throw new Error('FormatException: the class has no ids');
       const reply = await headGet(api, AppConfig.headTimetablePath(classId, sectionId), signal);
-      return {
+      const loaded = {
         key,
         days: readDays(reply.days),
         subjects: readMapList(reply.subjects),
         teachers: readMapList(reply.teachers),
       };
+      // Periods are edited, and subjects and teachers chosen, by id: each must name one row exactly.
+      const periods = Object.values(loaded.days).flat();
+      if (
+        ![
+          idsHeldApart(periods, 'id'),
+          idsHeldApart(loaded.subjects, 'id'),
+          idsHeldApart(loaded.teachers, 'id'),
+        ].every(Boolean)
+      ) {
+        throw new Error('FormatException: an id repeats or lies beyond the safe range');
+      }
+      return loaded;
     },
     [api, key, picks],
     { enabled: chosen !== null },
@@ -157,29 +170,38 @@ export function HeadTimetableScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the classes arrive
   }, [classList]);
 
-  /** Posts a write; a teacher clash asks before resending with "force". True when accepted. */
+  /**
+   * Posts a write; a teacher clash asks before resending with "force". True when
+   * accepted. A reply after the screen has gone is still told, naming the class.
+   */
   const post = async (path: string, body: Json): Promise<boolean> => {
+    const klass = chosen === null ? '' : `Class ${clsName(chosen)}`;
+    const told = (text: string) => (isShown() || klass === '' ? text : `Timetable of ${klass}: ${text}`);
     try {
       const reply = await api.post(path, body);
       if (isTrue(reply.status)) {
-        if (isShown()) showSnack(replyMessage(reply, 'Saved'), { success: true });
+        showSnack(told(replyMessage(reply, 'Saved')), { success: true });
         return true;
       }
-      if (isShown()) showSnack(replyMessage(reply, 'Failed'), { error: true });
+      showSnack(told(replyMessage(reply, 'Failed')), { error: true });
       return false;
     } catch (e) {
-      if (!isShown()) return false;
       if (e instanceof ApiError && e.kind === 'shape') {
-        showSnack('Failed', { error: true });
+        showSnack(told('Failed'), { error: true });
         return false;
       }
       const clash = e instanceof ApiError && e.status === 409 ? asMap(e.body) : null;
+      // Nobody is there to answer the question once the screen has gone: not saved.
+      if (clash !== null && isTrue(clash.clash) && !isShown()) {
+        showSnack(told(`not saved. ${asText(clash.message)}`), { error: true });
+        return false;
+      }
       if (clash !== null && isTrue(clash.clash)) {
         const ok = await confirmV4(asText(clash.message), 'Save anyway', 'Teacher busy');
         if (!ok || !isShown()) return false;
         return post(path, { ...body, force: 1 });
       }
-      showSnack(apiErrorMessage(e), { error: true });
+      showSnack(told(apiErrorMessage(e)), { error: true });
       return false;
     }
   };

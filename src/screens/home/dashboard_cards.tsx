@@ -58,6 +58,7 @@ import {
 import styles from './dashboard_cards.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 import { shownText } from '../../core/v4/ui/shown_text';
+import { isolate } from '../../core/v4/ui/bidi';
 
 const ACCENT = 'var(--v4-accent)';
 const GREEN_CSS = cssColor(GREEN);
@@ -78,7 +79,7 @@ export interface GreetingLineProps {
 }
 
 export function GreetingLine({ greeting, icon, firstName, designation, now }: GreetingLineProps) {
-  const text = `${greeting}, ${firstName}${designation !== '' ? ` · ${designation}` : ''}`;
+  const text = `${greeting}, ${isolate(firstName)}${designation !== '' ? ` · ${isolate(designation)}` : ''}`;
   return (
     <div className={styles.greetingLine}>
       <Icon icon={GREETING_ICON[icon]} className={styles.greetingIcon} />

@@ -5,7 +5,6 @@ import {
   chipLabel,
   classesSubtitle,
   classHeading,
-  countdown,
   designationOf,
   firstName,
   fmtTime,
@@ -341,24 +340,5 @@ describe('the check-in card', () => {
     ],
   ])('%s', (_name, fields, kind, title, line) => {
     expect(geoCard({ ...base, ...fields })).toEqual({ kind, title, line });
-  });
-});
-
-describe('the festive countdown', () => {
-  const now = new Date(2026, 11, 21, 10, 0);
-  const later = (ms: number) => new Date(now.getTime() + ms);
-  const MIN = 60_000;
-  const HOUR = 60 * MIN;
-
-  it.each([
-    [26 * HOUR + 10 * MIN, '1 day 2h left'],
-    [49 * HOUR, '2 days 1h left'],
-    [59 * MIN, '0h 59m left'],
-    [5 * HOUR + 20 * MIN + 30_000, '5h 20m left'],
-    [0, '0h 0m left'],
-    [96 * HOUR, '4 days 0h left'],
-    [-1, 'today'],
-  ])('%i ms before the end reads %s', (ms, text) => {
-    expect(countdown(later(ms), now)).toBe(text);
   });
 });

@@ -1,9 +1,8 @@
 // What the dashboard reads from its replies and derives for its cards. No view code here.
 import { asInt, asIntOrNull, asList, asMap, asMapList, asText, isTrue, type Json } from '../../core/json';
+import { isolate } from '../../core/v4/ui/bidi';
 
-export const DASHBOARD_PATH = '/index.php/mobile_api/api_teacher/dashboard';
-export const TASK_COUNTS_PATH = '/index.php/mobile_api/api_tasks/counts';
-export const GEO_CONFIG_PATH = '/index.php/mobile_api/api_teacher/geo_attendance_config';
+export { DASHBOARD_PATH, GEO_CONFIG_PATH, TASK_COUNTS_PATH } from './home_first_loads';
 
 /** Task status → count. */
 export type TaskCounts = Readonly<Record<string, number>>;
@@ -82,7 +81,7 @@ export function readDashboard(reply: Json): DashboardView {
 
 /** "class_name / section_name", a missing name as empty text. */
 export function classHeading(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 /** A "My Classes" chip: "class_name section_name", trimmed. */
@@ -218,17 +217,4 @@ export function geoCard(geo: Json | null): GeoCardModel | null {
     title: checkedOut ? 'Done for today' : 'Attendance marked',
     line: parts.join(' · '),
   };
-}
-
-/** The time left until a festive entry ends, as the banner writes it. */
-export function countdown(end: Date, now: Date): string {
-  const d = end.getTime() - now.getTime();
-  if (d < 0) return 'today';
-  const totalMinutes = Math.floor(d / 60_000);
-  const totalHours = Math.floor(d / 3_600_000);
-  const days = Math.floor(d / 86_400_000);
-  const hours = totalHours - days * 24;
-  const minutes = totalMinutes - totalHours * 60;
-  if (days < 1) return `${String(hours)}h ${String(minutes)}m left`;
-  return `${String(days)} day${days >= 2 ? 's' : ''} ${String(hours)}h left`;
 }

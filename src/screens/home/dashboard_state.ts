@@ -1,5 +1,6 @@
 // The dashboard's loads: the summary and task counts together, the check-in state beside them.
 import { useCallback, useRef } from 'react';
+import { EarlyRequests } from '../../core/early_requests';
 import { asMap, isTrue, type Json } from '../../core/json';
 import { useRead } from '../../core/notifier';
 import { useLoad } from '../../core/use_load';
@@ -42,10 +43,11 @@ export function useDashboardState(): DashboardState {
   // Both replies are applied on their own: a good counts reply counts even when the summary was refused.
   const held = useRef<Held>({ reply: null, counts: {} });
 
+  // The first load takes the replies the splash asked for ahead (early_requests.ts).
   const main = useLoad<Held>(async (signal) => {
     const [summary, countsReply] = await Promise.all([
-      auth.api.get(DASHBOARD_PATH, { signal }),
-      auth.api.get(TASK_COUNTS_PATH, { signal }),
+      EarlyRequests.get(auth.api, DASHBOARD_PATH, { signal }),
+      EarlyRequests.get(auth.api, TASK_COUNTS_PATH, { signal }),
     ]);
     if (signal.aborted) return held.current;
     let counts = held.current.counts;
@@ -71,7 +73,7 @@ export function useDashboardState(): DashboardState {
 
   // Fails silently: the card keeps its last state or stays hidden.
   const geo = useLoad<Json>(async (signal) => {
-    const reply = await auth.api.get(GEO_CONFIG_PATH, { signal });
+    const reply = await EarlyRequests.get(auth.api, GEO_CONFIG_PATH, { signal });
     if (!isTrue(reply.status)) throw new Error('check-in configuration refused');
     return { ...reply };
   }, []);

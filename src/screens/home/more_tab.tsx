@@ -33,9 +33,9 @@ import {
 } from './more_tab_catalogue';
 import styles from './more_tab.module.css';
 import { Icon } from '../../core/v4/ui/icon';
-
-const HEAD_ACCESS_PATH = '/index.php/mobile_api/api_head/access';
-const APPROVALS_SUMMARY_PATH = '/index.php/mobile_api/api_teacher/approvals_summary';
+import { isolate } from '../../core/v4/ui/bidi';
+import { EarlyRequests } from '../../core/early_requests';
+import { APPROVALS_SUMMARY_PATH, HEAD_ACCESS_PATH } from './home_first_loads';
 
 /** The feature menu: what the user's rights allow, a search over it, and the account rows. */
 export function MoreTab() {
@@ -90,7 +90,10 @@ export function MoreTab() {
             <div className={styles.profileText}>
               <div className={styles.profileName}>{name}</div>
               <div className={styles.profileLine}>
-                {[role, config.appName].filter((t) => t !== '').join(' · ')}
+                {[role, config.appName]
+                  .filter((t) => t !== '')
+                  .map(isolate)
+                  .join(' · ')}
               </div>
             </div>
             <Icon icon={chevronForward} className={styles.chevron} />
@@ -195,8 +198,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
   const api = auth.api;
   useEffect(() => {
     const ctl = new AbortController();
-    api
-      .get(HEAD_ACCESS_PATH, { signal: ctl.signal })
+    EarlyRequests.get(api, HEAD_ACCESS_PATH, { signal: ctl.signal })
       .then((reply) => {
         if (!ctl.signal.aborted && isTrue(reply.status)) void auth.setHeadAccess(reply.access);
       })
@@ -209,7 +211,7 @@ function useRefreshHeadAccess(auth: AuthProvider) {
 function useApprovals(api: ApiClient): { value: Approvals; refresh: () => Promise<void> } {
   const { data, reload } = useLoad<Approvals>(
     async (signal) => {
-      const summary = readApprovalsSummary(await api.get(APPROVALS_SUMMARY_PATH, { signal }));
+      const summary = readApprovalsSummary(await EarlyRequests.get(api, APPROVALS_SUMMARY_PATH, { signal }));
       if (summary === null) throw new Error('approvals summary without approvals');
       return summary;
     },

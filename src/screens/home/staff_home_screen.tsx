@@ -15,7 +15,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { ThemeModeName } from '../../core/app_theme';
 import { ThemeController } from '../../core/app_theme';
 import { asText } from '../../core/json';
-import { useNavigator } from '../../core/navigator';
+import { useNavigator, usePageIsTop } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/notifier';
 import { PushRouter } from '../../core/push/push_router';
 import { UpdateService } from '../../core/update_service';
@@ -118,7 +118,7 @@ export function StaffHomeScreen() {
               {bodies[i]}
             </IonTab>
           ))}
-          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar}>
+          <IonTabBar slot="bottom" id="home-tab-bar" className={styles.tabBar} data-snack-anchor="">
             {TABS.map((t, i) => (
               <IonTabButton key={t.tab} tab={t.tab} className={styles.tabButton}>
                 <Icon icon={i === index ? t.selectedIcon : t.icon} />
@@ -138,7 +138,13 @@ export function StaffHomeScreen() {
  */
 function useFirstFrame(): void {
   const auth = useRead(AuthProvider);
+  // Laid out ahead under the splash, the shell is not shown yet: its first frame comes once
+  // it is. Pages pushed over it later do not count: it stays shown for push routing.
+  const onTop = usePageIsTop();
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     let undo: (() => void) | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -156,5 +162,5 @@ function useFirstFrame(): void {
       clearTimeout(timer);
       undo?.();
     };
-  }, [auth]);
+  }, [auth, shown]);
 }

@@ -24,6 +24,7 @@ import {
 } from '../attendance/attendance_roster';
 import styles from './attendance_report_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 import { pickDay } from '../../core/v4/ui/pick_day';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
 import { LabelledSelect } from '../../core/v4/ui/labelled_select';
@@ -57,7 +58,7 @@ export function countsLine(row: Json): string {
 
 /** A class item: "Class 8 / A". */
 export function classLabel(entry: Json): string {
-  return `${asText(entry.class_name)} / ${asText(entry.section_name)}`;
+  return `${isolate(asText(entry.class_name))} / ${isolate(asText(entry.section_name))}`;
 }
 
 function readObjects(v: unknown, what: string): Json[] {

@@ -14,6 +14,7 @@ import { AMBER, cssColor, GREEN } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import styles from './timetable_screen.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { isolate } from '../../core/v4/ui/bidi';
 
 export const TIMETABLE_PATH = '/index.php/mobile_api/api_teacher/timetable';
 
@@ -175,7 +176,7 @@ function PeriodRow({ period }: { period: Json }) {
           <div className={styles.details}>
             <span className={styles.subject}>{asText(period.subject_name, '—')}</span>
             <span className={styles.classLine}>
-              {asText(period.class_name)} / {asText(period.section_name)}
+              {isolate(asText(period.class_name))} / {isolate(asText(period.section_name))}
             </span>
             {room !== '' && (
               <span className={styles.room}>

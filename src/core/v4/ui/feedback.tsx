@@ -16,6 +16,9 @@ interface Snack {
   message: string;
   kind: 'error' | 'success' | 'plain';
   durationMs: number;
+  shownAt: number;
+  /** Shown again in a new place: no entry animation. */
+  moved?: boolean;
 }
 
 interface Sheet {
@@ -44,7 +47,7 @@ interface Dialog {
   confirmLabel: string;
   danger: boolean;
   /** A one-line text field, for prompts. */
-  input?: { placeholder: string; value: string };
+  input?: { placeholder: string; value: string; multiline: boolean };
   settle: (ok: boolean, text?: string) => void;
   dismiss: () => void;
   closed: boolean;
@@ -72,7 +75,7 @@ export function showSnack(
   if (store.mounted === 0) return;
   const kind = opts.error ? 'error' : opts.success ? 'success' : 'plain';
   const durationMs = opts.durationMs ?? (kind === 'error' ? 4000 : 3000);
-  store.snack = { id: store.nextId++, message, kind, durationMs };
+  store.snack = { id: store.nextId++, message, kind, durationMs, shownAt: Date.now() };
   store.changed();
 }
 
@@ -161,6 +164,8 @@ export interface PromptOptions {
   placeholder: string;
   message?: string;
   initial?: string;
+  /** A field of a few lines instead of one. */
+  multiline?: boolean;
   cancelLabel: string;
   confirmLabel: string;
 }
@@ -172,13 +177,13 @@ export async function promptV4(opts: PromptOptions): Promise<string | null> {
     message: opts.message ?? '',
     cancelLabel: opts.cancelLabel,
     confirmLabel: opts.confirmLabel,
-    input: { placeholder: opts.placeholder, value: opts.initial ?? '' },
+    input: { placeholder: opts.placeholder, value: opts.initial ?? '', multiline: opts.multiline ?? false },
   });
   return r.ok ? (r.text ?? '') : null;
 }
 
 function openDialog(
-  opts: AskOptions & { input?: { placeholder: string; value: string } },
+  opts: AskOptions & { input?: { placeholder: string; value: string; multiline: boolean } },
 ): Promise<{ ok: boolean; text?: string }> {
   if (store.mounted === 0) return Promise.resolve({ ok: false });
   return new Promise((resolve) => {
@@ -260,27 +265,70 @@ function overlays(): Promise<Controllers> {
 }
 
 let shownToast: HTMLIonToastElement | null = null;
+let shownAnchor: HTMLElement | undefined;
 
-async function presentSnack(snack: Snack): Promise<void> {
+/**
+ * The bar at the foot of what is on top (an open sheet, else the top page): the home's tab
+ * bar or a page's bottom buttons. Pages below stay in the document but are not drawn, so a
+ * bar that has no box is not the one in sight.
+ */
+export function snackAnchor(): HTMLElement | undefined {
+  const sheets = document.querySelectorAll<HTMLElement>('ion-modal.v4-sheet, ion-modal.v4-app-dialog');
+  const sheet = [...sheets].reverse().find((m) => !m.classList.contains('overlay-hidden'));
+  if (sheet) return lastShown(sheet.querySelectorAll<HTMLElement>('[data-snack-anchor]'));
+  return lastShown(document.querySelectorAll<HTMLElement>('[data-snack-anchor]'));
+}
+
+function lastShown(bars: NodeListOf<HTMLElement>): HTMLElement | undefined {
+  for (let i = bars.length - 1; i >= 0; i--) {
+    const bar = bars[i];
+    if (bar && bar.getClientRects().length > 0 && bar.closest('[inert]') === null) return bar;
+  }
+  return undefined;
+}
+
+async function presentSnack(snack: Snack, animated = true): Promise<void> {
   const { toastController } = await overlays();
   const previous = shownToast;
   shownToast = null;
-  void previous?.dismiss();
-  const anchor = document.getElementById('home-tab-bar') ? 'home-tab-bar' : undefined;
+  if (previous) {
+    previous.animated = animated;
+    void previous.dismiss();
+  }
+  const anchor = snackAnchor();
   const toast = await toastController.create({
     message: snack.message,
     icon: SNACK_ICON[snack.kind],
     duration: snack.durationMs,
     position: 'bottom',
+    animated,
     ...(anchor ? { positionAnchor: anchor } : {}),
     cssClass: `v4-snack v4-snack-${snack.kind}`,
   });
   if (store.snack?.id !== snack.id) return;
   shownToast = toast;
+  shownAnchor = anchor;
   void toast.onDidDismiss().then(() => {
-    if (shownToast === toast) shownToast = null;
+    if (shownToast !== toast) return;
+    shownToast = null;
+    // Gone by itself: a later page change has nothing to move.
+    if (store.snack?.id === snack.id) store.snack = null;
   });
   await toast.present();
+}
+
+/**
+ * A page opened or closed under a showing snack: it moves above the new page's bottom bar
+ * for the rest of its time.
+ */
+function followTopPage(): void {
+  const snack = store.snack;
+  if (!snack || !shownToast || snackAnchor() === shownAnchor) return;
+  // Only for the time it had left: moving never makes a message stay longer.
+  const left = snack.shownAt + snack.durationMs - Date.now();
+  if (left < 500) return;
+  store.snack = { ...snack, id: store.nextId++, durationMs: left, shownAt: Date.now(), moved: true };
+  store.changed();
 }
 
 async function presentDialog(d: Dialog): Promise<void> {
@@ -294,7 +342,7 @@ async function presentDialog(d: Dialog): Promise<void> {
           inputs: [
             {
               name: 'text',
-              type: 'text' as const,
+              type: d.input.multiline ? ('textarea' as const) : ('text' as const),
               placeholder: d.input.placeholder,
               value: d.input.value,
               attributes: { 'aria-label': d.input.placeholder },
@@ -312,7 +360,9 @@ async function presentDialog(d: Dialog): Promise<void> {
     ],
   });
   d.dismiss = () => void alert.dismiss(undefined, 'cancel');
-  void alert.onDidDismiss().then((e) => {
+  // Answered as the dialog starts to close: a Back tapped while it fades goes to the
+  // page, and the answer is acted on before that page can go.
+  void alert.onWillDismiss().then((e) => {
     const ok = e.role === 'confirm';
     const values: unknown = (e.data as { values?: unknown } | undefined)?.values;
     const text =
@@ -357,16 +407,21 @@ export function FeedbackHost() {
   useNotifier(store);
   useEffect(() => {
     store.mounted++;
-    const off = appNavigatorKey.current?.onDismissAll(dismissAll);
+    const nav = appNavigatorKey.current;
+    const off = nav?.onDismissAll(dismissAll);
+    // After the new page has been drawn, so its bar has a box.
+    const follow = () => requestAnimationFrame(followTopPage);
+    nav?.addListener(follow);
     return () => {
       store.mounted--;
       off?.();
+      nav?.removeListener(follow);
     };
   }, []);
 
   const snack = store.snack;
   useEffect(() => {
-    if (snack) void presentSnack(snack);
+    if (snack) void presentSnack(snack, snack.moved !== true);
     else if (shownToast) {
       void shownToast.dismiss();
       shownToast = null;

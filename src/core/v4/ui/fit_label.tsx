@@ -23,8 +23,12 @@ export function FitText(props: { text: string; align?: FitAlign; className?: str
       const room = box.clientWidth;
       content.style.transform = natural > 0 && room > 0 && natural > room ? `scale(${room / natural})` : '';
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes after layout and before paint, for every line
+    // at once: measuring here would force one layout per line (a page of tiles is many).
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);

@@ -1,5 +1,5 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonFooter } from './ion_elements';
 import { LazyRefresher, LazyRefresherContent } from './ion_lazy';
 import { V4AppBar } from './v4_app_bar';
@@ -23,6 +23,26 @@ export interface PageFrameProps {
 export function PageFrame(props: PageFrameProps) {
   const { title, subtitle, actions, tabs, onRefresh, footer, children, noBar = false, className } = props;
 
+  const content = useRef<HTMLIonContentElement>(null);
+  // The page's scrolling area is reachable by keyboard, also on a page with nothing to tap.
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof el.getScrollElement !== 'function') return;
+    let live = true;
+    void el.getScrollElement().then(
+      (scroller) => {
+        if (!live) return;
+        scroller.tabIndex = 0;
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute('aria-label', title);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [title]);
+
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     if (!onRefresh) return;
     const done = () => e.detail.complete();
@@ -33,7 +53,7 @@ export function PageFrame(props: PageFrameProps) {
   return (
     <div className={['ion-page', styles.frame, className].filter(Boolean).join(' ')}>
       {!noBar && <V4AppBar title={title} subtitle={subtitle} actions={actions} tabs={tabs} />}
-      <IonContent className={styles.content}>
+      <IonContent ref={content} className={styles.content}>
         {onRefresh && (
           <LazyRefresher slot="fixed" onIonRefresh={refresh}>
             <LazyRefresherContent />
@@ -41,7 +61,12 @@ export function PageFrame(props: PageFrameProps) {
         )}
         {children}
       </IonContent>
-      {footer !== undefined && footer !== null && <IonFooter className={styles.footer}>{footer}</IonFooter>}
+      {footer !== undefined && footer !== null && (
+        // Snacks of this page sit above its bottom buttons.
+        <IonFooter className={styles.footer} data-snack-anchor="">
+          {footer}
+        </IonFooter>
+      )}
     </div>
   );
 }

@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(PushBootstrapPlugin.class);
+        registerPlugin(DeviceBuildPlugin.class);
+        registerPlugin(UpdatePackagePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
