@@ -32,16 +32,6 @@ async function expectAllNamed(page: Page): Promise<void> {
   }
 }
 
-/** The text as a name shows it: server names may come wrapped in direction isolates. */
-function isolated(text: string): RegExp {
-  const marks = '[\u2066-\u2069]*';
-  const body = text
-    .split(/( |\/)/)
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join(marks);
-  return new RegExp(`^${marks}${body}${marks}$`);
-}
-
 test('blank, long and right-to-left class and student names', async ({ page, server, serverUrl }) => {
   await server.reply({
     path: `${T}/my_classes`,
