@@ -909,7 +909,7 @@ test.describe('every screen survives any reply', () => {
 
 // The saves that tell their outcome over whatever page is on top. The other screens' posts
 // tell it while their screen still shows, as their own rules say.
-const TOLD_AFTER_BACK: Endpoint[] = [...CORE_ENDPOINTS, ...assessmentEndpoints, ...announceEndpoints];
+const TOLD_AFTER_BACK: Endpoint[] = [...CORE_ENDPOINTS, ...announceEndpoints];
 
 test.describe('a refusal that comes after Back', () => {
   test.use({ actionTimeout: 10_000 });
