@@ -63,6 +63,17 @@ test.describe('the road to a signed-in session', () => {
     expect(await server.requests({ pathname: '/index.php/api_auth/login' })).toHaveLength(1);
   });
 
+  test('the splash shows the logo built into the app while the school has sent none', async ({
+    page,
+    serverUrl,
+  }) => {
+    await openWithServer(page, serverUrl);
+    const logo = page.locator('img[alt="School logo"]');
+    await expect(logo).toHaveAttribute('src', 'assets/images/logo.png');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
   test('empty fields are refused without a request', async ({ page, server, serverUrl }) => {
     await openWithServer(page, serverUrl);
     await page.getByRole('button', { name: 'Login' }).click();

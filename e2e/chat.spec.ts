@@ -20,8 +20,9 @@ const row = (page: Page, name: string) => rows(page).getByRole('button').filter(
 const bubbles = (page: Page) => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
 const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+// The newest: a snack that follows the page on top is drawn again over it.
 const snack = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
+  page.locator('ion-toast .toast-message').filter({ hasText: text }).last();
 
 async function openMessages(page: Page, serverUrl: string): Promise<void> {
   await openWithServer(page, serverUrl);
@@ -171,8 +172,8 @@ test.describe('conversations', () => {
     await expect(theirs).toContainText('hall.png');
     await expect(theirs).toContainText('9:07 AM · 21 Dec');
     await expect(mine).toContainText('6:40 PM · 20 Dec');
-    // Own messages on the right in the accent, the other side's on the left.
-    const accent = await computed(page, 'var(--v4-accent)');
+    // Own messages on the right in the accent (its shade that white text reads on), the other side's on the left.
+    const accent = await computed(page, 'var(--v4-accent-solid)');
     const own = await bubbleOf(mine);
     const other = await bubbleOf(theirs);
     expect(own.right).toBeLessThan(24);
@@ -436,7 +437,7 @@ test.describe('a new message', () => {
     await chip(page, 'Students').click();
     const student = results(page).getByRole('button').first();
     await expect(student).toBeVisible();
-    const studentName = (await student.getByRole('img').getAttribute('aria-label')) ?? '';
+    const studentName = (await student.locator('[class*="resultName"]').textContent()) ?? '';
     expect(studentName).not.toBe('');
     await student.click();
     await send.click();

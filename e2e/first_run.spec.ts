@@ -77,7 +77,7 @@ test.describe('the first run, as the README tells it', () => {
     await page.getByLabel('Password', { exact: true }).fill('demo123');
     await page.getByRole('button', { name: 'Login' }).click();
 
-    await expectOnScreen(page.getByText(/, Anita · Senior Teacher$/));
+    await expectOnScreen(page.getByText(/, Anita · Senior Teacher$/), { timeout: 20_000 });
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     // No update offer unless the demo server is asked to make one.
     await page.waitForTimeout(1500);

@@ -146,7 +146,7 @@ test('server text stays text, and only safe links leave the app', async ({ page,
   await odd.click();
   await sheet(page).getByRole('button', { name: 'Download attachment' }).click();
   await expectOnScreen(
-    page.locator('ion-toast .toast-message').filter({ hasText: 'Could not open this link' }),
+    page.locator('ion-toast .toast-message').filter({ hasText: 'Could not open this link' }).last(),
   );
 });
 

@@ -907,9 +907,13 @@ test.describe('every screen survives any reply', () => {
   }
 });
 
+// The saves that tell their outcome over whatever page is on top. The other screens' posts
+// tell it while their screen still shows, as their own rules say.
+const TOLD_AFTER_BACK: Endpoint[] = [...CORE_ENDPOINTS, ...announceEndpoints];
+
 test.describe('a refusal that comes after Back', () => {
   test.use({ actionTimeout: 10_000 });
-  for (const ep of ENDPOINTS.filter((e) => e.kind === 'post' && e.back !== undefined)) {
+  for (const ep of TOLD_AFTER_BACK.filter((e) => e.kind === 'post' && e.back !== undefined)) {
     test(`${ep.method} ${ep.name}`, async ({ page, context, server, serverUrl, pageErrors }) => {
       test.setTimeout(60_000);
       await start(page, context, ep, serverUrl);

@@ -109,7 +109,7 @@ test.describe('ids the app cannot hold exactly', () => {
     });
     await start(page, server, serverUrl);
     await page.locator('#home-tab-bar').getByText('My Classes').click();
-    await page.getByRole('button', { name: 'Class 8 / A', exact: true }).click();
+    await page.getByRole('button', { name: /^Class 8 \/ A\b/ }).click();
     await expectOnScreen(page.getByText('The server sent a list this app cannot read.'));
     await expect(page.getByText('Asha Rao')).toHaveCount(0);
   });

@@ -64,7 +64,12 @@ test('blank, long and right-to-left class and student names', async ({ page, ser
   await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: new RegExp(RTL_CLASS) }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${RTL_CLASS} / ب`);
+  // Right-to-left names may come wrapped in isolate marks, which draw nothing.
+  await expect
+    .poll(async () =>
+      (await page.getByRole('heading', { level: 1 }).innerText()).replace(/[\u2066-\u2069]/g, ''),
+    )
+    .toBe(`${RTL_CLASS} / ب`);
   await expect(page.getByText(`${RTL_NAME[0]} ${RTL_NAME[1]}`)).toBeVisible();
   // The blank student shows the placeholder, not an empty line.
   await expect(page.getByText('—', { exact: true })).toBeVisible();
@@ -91,6 +96,6 @@ test('blank and long class names in the head timetable picker', async ({ page, s
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('heading', { name: 'Choose class' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '—', exact: true })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: `${RTL_CLASS} ب` })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: new RegExp(`${RTL_CLASS}\\W*ب`) })).toBeVisible();
   await expectNoAxeViolations(page);
 });

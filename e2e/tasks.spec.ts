@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { touchTargetProblems } from './support/touch_targets';
 
 const TASKS = '/index.php/mobile_api/api_tasks';
 const MY = `${TASKS}/my`;
@@ -44,7 +45,13 @@ test('the tabs show their counts, the summary its tiles, and an overdue task in 
   await expect(overdue).toContainText('40% complete');
   const due = overdue.locator('[data-overdue="true"]');
   await expect(due).toHaveText('Due 2026-12-18');
-  await expect(due).toHaveCSS('color', 'rgb(220, 38, 38)');
+  // In the theme's red: the kit's ink of 0xFFDC2626 on this theme.
+  const red = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--v4-red-ink').trim(),
+  );
+  const hex = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ');
+  await expect(due).toHaveCSS('color', `rgb(${hex(red)})`);
+  expect(red).toMatch(/^#[0-9a-f]{6}$/);
   await expect(due).toHaveCSS('font-weight', '700');
   await expect(card(page, 'Update the library register')).toContainText('Due 0000-00-00');
   await expect(card(page, 'Update the library register').locator('[data-overdue]')).toHaveCount(0);
@@ -92,6 +99,8 @@ test('a pull loads the shown tab again and keeps its cards meanwhile; a failed p
   await pullDown(page);
   await expect.poll(async () => (await server.requests({ pathname: MY })).length).toBe(2);
   await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  // Let the first pull's spinner finish before pulling again.
+  await page.waitForTimeout(800);
 
   await server.reply({ path: MY, status: 500, body: { status: false, message: 'Down' }, times: 1 });
   await pullDown(page);
@@ -146,6 +155,7 @@ test('a pending task starts, and its form follows', async ({ page, server, serve
   await expect(page.getByLabel('Remarks / work description')).toBeVisible();
   await expect(page.getByText('Completion: 0%')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach file(s) — required' })).toBeVisible();
+  await expectNoAxeViolations(page);
   const [sent] = await server.requests({ pathname: `${TASKS}/start/4201` });
   expect(sent).toMatchObject({ method: 'POST', body: null });
   await expect(page.getByRole('button', { name: 'Start Task' })).toHaveCount(0);
@@ -311,4 +321,22 @@ test('a 401 on a download ends the session', async ({ page, server, serverUrl })
   await page.getByRole('button', { name: /Lab schedule\.docx/ }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await expect(snack(page)).toHaveText('Your login has expired. Please log in again.');
+});
+
+test('every control of the task screens is big enough to hit', async ({ page, serverUrl }) => {
+  const found: string[] = [];
+  const walk = async (where: string) => {
+    await page.waitForTimeout(350);
+    for (const p of await touchTargetProblems(page)) found.push(`${where}: ${p}`);
+  };
+  await openTasks(page, serverUrl);
+  await expect(list(page).getByRole('listitem')).toHaveCount(8);
+  await walk('task list');
+  await openTask(page, 'Science fair project review');
+  await pickFiles(page, [PDF, PHOTO]);
+  await expect(page.getByRole('button', { name: '2 file(s) selected' })).toBeVisible();
+  await walk('task detail with its form');
+  await page.getByRole('textbox', { name: 'Write a comment' }).scrollIntoViewIfNeeded();
+  await walk('task discussion');
+  expect(found).toEqual([]);
 });

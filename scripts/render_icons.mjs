@@ -102,7 +102,6 @@ try {
   const icons = [];
   for (const size of [16, 32, 48]) icons.push({ size, data: await render(page, tile(), size) });
   write('public/favicon.ico', ico(icons));
-  write('public/assets/icon/icon-192.png', await render(page, tile(), 192));
 
   const res = 'android/app/src/main/res';
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };

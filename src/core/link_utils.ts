@@ -35,8 +35,8 @@ export function externalUrlOf(link: string): string | null {
   return rest.trim() === '' ? null : `${scheme}:${rest}`;
 }
 
-/** Whether the page on top now is still in the stack later; true without a navigator. */
-function pageOnTopNow(): () => boolean {
+/** Whether the page on top now is still in the stack later (a sign-out replaces it); true without a navigator. */
+export function pageOnTopNow(): () => boolean {
   const nav = appNavigatorKey.current;
   if (!nav) return () => true;
   const key = nav.pages[nav.pages.length - 1]?.key;

@@ -29,14 +29,7 @@ export function contrastRatio(a: Argb, b: Argb): number {
 
 /** `fg` at `alpha` painted over the opaque `bg`, as the browser composites it. */
 export function over(fg: Argb, alpha: number, bg: Argb): Argb {
-  const ch = (f: number, b: number) => Math.round(f * alpha + b * (1 - alpha));
-  return (
-    ((0xff << 24) |
-      (ch(red(fg), red(bg)) << 16) |
-      (ch(green(fg), green(bg)) << 8) |
-      ch(blue(fg), blue(bg))) >>>
-    0
-  );
+  return mix(bg, fg, alpha);
 }
 
 /**

@@ -14,9 +14,10 @@ describe('V4Palette', () => {
     expect(p.cardShadow).toContain(`${shadow})`);
   });
 
-  it('carries the accent into Ionic’s primary colour', () => {
+  it('carries the accent, as readable text, into Ionic’s primary colour', () => {
     const t = buildV4Theme(0xff0f766e, 'light');
-    expect(t.vars['--ion-color-primary']).toBe('#0f766e');
-    expect(t.vars['--ion-color-primary-rgb']).toBe('15, 118, 110');
+    expect(t.vars['--ion-color-primary']).toBe(t.vars['--v4-accent-ink']);
+    expect(t.vars['--ion-color-primary']).toBe('#0d6760');
+    expect(t.vars['--ion-color-primary-rgb']).toBe('13, 103, 96');
   });
 });

@@ -1,4 +1,4 @@
-import { contrastRatio, inkFor, readableOn, solidFor, WHITE } from './contrast';
+import { inkFor, solidFor, WHITE } from './contrast';
 import {
   AMBER,
   blue,
@@ -125,10 +125,10 @@ export function buildV4Theme(accent: Argb, brightness: Brightness): V4Theme {
   const ink = inkFor(accent, dark);
   const solid = solidFor(accent);
   // Ionic draws its primary both as text on the page and as a fill under its contrast colour:
-  // on the light theme a colour that reads on white and under white; on the dark one the ink,
-  // under whichever of white and the page text reads better on it.
-  const primary = dark ? ink : readableOn(accent, [WHITE, p.bg, p.surface, p.surfaceAlt]);
-  const onPrimary = dark && contrastRatio(primary, WHITE) < contrastRatio(primary, p.bg) ? p.bg : WHITE;
+  // the ink reads on every page colour, and so do the page colours on it (white on the light
+  // theme's surface, the dark theme's background).
+  const primary = ink;
+  const onPrimary = dark ? p.bg : WHITE;
   const shade = mix(primary, 0xff000000, 0.12);
   const tint = mix(primary, 0xffffffff, 0.1);
   const vars: Record<string, string> = {

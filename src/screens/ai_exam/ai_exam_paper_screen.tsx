@@ -2,6 +2,7 @@ import { cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
+import { pageOnTopNow } from '../../core/link_utils';
 import { asMap, asText, isTrue, type Json } from '../../core/json';
 import { actionFailure, getOkReply, refusedLoad, rowsOf } from '../../core/list_reply';
 import { useNavigator } from '../../core/navigator';
@@ -42,8 +43,11 @@ export function AiExamPaperScreen({ paperId, title }: { paperId: number; title: 
   const publish = async () => {
     if (publishing) return;
     setPublishing(true);
+    // A sign-out or an ended session while it runs replaces this page: say nothing then.
+    const shown = pageOnTopNow();
     try {
       const reply = await api.postEmpty(AppConfig.aiExamPublishPath(paperId));
+      if (!shown()) return;
       if (isTrue(reply.status)) {
         showSnack('Paper published');
         nav.pop(true);
@@ -51,7 +55,7 @@ export function AiExamPaperScreen({ paperId, title }: { paperId: number; title: 
       }
       showSnack(replyMessage(reply, 'Publish failed'), { error: true });
     } catch (e) {
-      showSnack(actionFailure(e, 'Publish failed'), { error: true });
+      if (shown()) showSnack(actionFailure(e, 'Publish failed'), { error: true });
     } finally {
       setPublishing(false);
     }

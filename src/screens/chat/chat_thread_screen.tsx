@@ -51,9 +51,13 @@ export function ChatThreadScreen({ messageId, name }: ChatThreadScreenProps) {
     live.current.top = isTop;
   }, [isTop]);
 
-  const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => list.current?.scrollToEnd(true));
-  }, []);
+  // Asked with the load's own state updates, so the scroll runs once their rows are drawn.
+  const [scrollAsked, setScrollAsked] = useState(0);
+  useEffect(() => {
+    if (scrollAsked === 0) return;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd(true));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollAsked]);
 
   const load = useCallback(
     async (silent = false) => {
@@ -90,11 +94,11 @@ export function ChatThreadScreen({ messageId, name }: ChatThreadScreenProps) {
             s.loading = false;
             setLoading(false);
           }
-          if (scroll) scrollToBottom();
+          if (scroll) setScrollAsked((n) => n + 1);
         }
       }
     },
-    [api, messageId, scrollToBottom],
+    [api, messageId],
   );
 
   useEffect(() => {

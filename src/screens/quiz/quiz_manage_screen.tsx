@@ -8,6 +8,7 @@ import {
 import { memo, useState } from 'react';
 import { replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
+import { pageOnTopNow } from '../../core/link_utils';
 import { asText, isTrue, type Json } from '../../core/json';
 import { actionFailure, getOkReply, rowsOf } from '../../core/list_reply';
 import { useNavigator } from '../../core/navigator';
@@ -46,8 +47,11 @@ export function QuizManageScreen() {
     });
     if (!yes) return;
     setPublishing((s) => new Set(s).add(id));
+    // A sign-out or an ended session while it runs replaces this page: say nothing then.
+    const shown = pageOnTopNow();
     try {
       const reply = await api.postEmpty(AppConfig.quizPublishPath(id));
+      if (!shown()) return;
       if (isTrue(reply.status)) {
         showSnack(`Published — ${countText(reply.invited)} invited`);
         void reload();
@@ -55,7 +59,7 @@ export function QuizManageScreen() {
         showSnack(replyMessage(reply, 'Failed'), { error: true });
       }
     } catch (e) {
-      showSnack(actionFailure(e), { error: true });
+      if (shown()) showSnack(actionFailure(e), { error: true });
     } finally {
       setPublishing((s) => {
         const next = new Set(s);

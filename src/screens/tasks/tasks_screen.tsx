@@ -5,16 +5,7 @@ import {
   checkmarkCircleOutline,
   flagOutline,
 } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { apiErrorMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import type { Json } from '../../core/json';
@@ -26,7 +17,7 @@ import { LazyRefresher, LazyRefresherContent } from '../../core/v4/ui/ion_lazy';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
-import { AMBER, BLUE, GREEN, RED, cssColor } from '../../core/v4/v4_tokens';
+import { AMBER, BLUE, GREEN, cssColor } from '../../core/v4/v4_tokens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { getObject, priorityWord, readTaskCard, readTaskList } from './task_data';
 import { TaskDetailScreen } from './task_detail_screen';
@@ -326,7 +317,6 @@ const TaskCard = memo(function TaskCard(props: { item: Json; now: Date; onOpen: 
         )}
         <span
           className={[styles.item, card.overdue && styles.overdue].filter(Boolean).join(' ')}
-          style={card.overdue ? ({ '--due': cssColor(RED) } as CSSProperties) : undefined}
           data-overdue={card.overdue ? 'true' : undefined}
         >
           <TaskIcon icon={card.overdue ? alarmOutline : calendarOutline} />

@@ -52,7 +52,8 @@ export function Avatar({ url, name, size = 40, named = false }: AvatarProps) {
       {showPhoto ? (
         <img className={styles.photo} src={url} alt="" onError={() => setFailedUrl(url)} />
       ) : (
-        <span aria-hidden="true">{initials(name)}</span>
+        // Never read on their own: the tile is hidden, or an image whose name is the name.
+        initials(name)
       )}
     </span>
   );

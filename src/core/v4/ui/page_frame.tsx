@@ -2,6 +2,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonFooter } from './ion_elements';
 import { LazyRefresher, LazyRefresherContent } from './ion_lazy';
+import { shownText } from './shown_text';
 import { V4AppBar } from './v4_app_bar';
 import styles from './page_frame.module.css';
 
@@ -34,7 +35,7 @@ export function PageFrame(props: PageFrameProps) {
         if (!live) return;
         scroller.tabIndex = 0;
         scroller.setAttribute('role', 'region');
-        scroller.setAttribute('aria-label', title);
+        scroller.setAttribute('aria-label', shownText(title));
       },
       () => undefined,
     );

@@ -110,13 +110,16 @@ export function WindowedList(props: WindowedListProps) {
       el.scrollTop = target;
       return;
     }
-    // 200 ms ease-out of our own: the browser's smooth scrolling has no fixed length.
+    // 200 ms ease-out of our own: the browser's smooth scrolling has no fixed length. The end
+    // is read again each frame, so rows drawn or measured meanwhile do not leave it short.
     const from = el.scrollTop;
     const began = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - began) / 200);
-      el.scrollTop = from + (target - from) * (1 - (1 - t) * (1 - t));
+      const end = Math.max(0, el.scrollHeight - el.clientHeight);
+      el.scrollTop = from + (end - from) * (1 - (1 - t) * (1 - t));
       if (t < 1) requestAnimationFrame(step);
+      else atEnd.current = true;
     };
     requestAnimationFrame(step);
   }, []);
