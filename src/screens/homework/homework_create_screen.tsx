@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/file_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { classHeading, draftProblem, homeworkForm, subjectQuery } from './homework_rows';
-import { awayText, objectList, useAlive } from './replies';
+import { objectList, useAlive } from './replies';
 import styles from './homework.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -114,21 +114,19 @@ export function HomeworkCreateScreen() {
       showSnack(problem ?? 'Select class and subject', { error: true });
       return;
     }
-    const what = `Homework for ${classHeading(classEntry)}`;
     setSaving(true);
     try {
       const form = homeworkForm({ classEntry, subject, homeworkDate, submissionDate, description, file });
       const reply = await api.postForm(HOMEWORK_CREATE, form);
-      // Told also when the form has gone meanwhile, over whatever page shows.
-      const away = !alive();
+      if (!alive()) return;
       if (isTrue(reply.status)) {
         showSnack('Homework created');
-        if (!away) nav.pop(true);
+        nav.pop(true);
         return;
       }
-      showSnack(awayText(what, replyMessage(reply, 'Failed'), away), { error: true });
+      showSnack(replyMessage(reply, 'Failed'), { error: true });
     } catch (e) {
-      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
+      if (alive()) showSnack(apiErrorMessage(e), { error: true });
     } finally {
       if (alive()) setSaving(false);
     }

@@ -26,7 +26,7 @@ import {
   submitterName,
   type SubmissionsData,
 } from './homework_rows';
-import { awayText, getOk, useAlive } from './replies';
+import { getOk, useAlive } from './replies';
 import styles from './homework.module.css';
 import { Icon } from '../../core/v4/ui/icon';
 
@@ -64,20 +64,18 @@ export function HomeworkSubmissionsScreen({ homeworkId }: HomeworkSubmissionsScr
       showSnack('This student cannot be evaluated yet', { error: true });
       return;
     }
-    const what = `The evaluation of ${submitterName(row).trim()}`;
     try {
       const reply = await api.post(
         HOMEWORK_EVALUATE,
         evaluationBody(homeworkId, studentId, result.remark, result.rank),
       );
-      // Told also when the screen has gone meanwhile, over whatever page shows.
-      const away = !alive();
+      if (!alive()) return;
       if (isTrue(reply.status)) {
         showSnack('Saved');
-        if (!away) void reload();
-      } else showSnack(awayText(what, replyMessage(reply, 'Save failed'), away), { error: true });
+        void reload();
+      } else showSnack(replyMessage(reply, 'Save failed'), { error: true });
     } catch (e) {
-      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
+      if (alive()) showSnack(apiErrorMessage(e), { error: true });
     }
   };
 

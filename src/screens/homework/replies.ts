@@ -61,8 +61,3 @@ export function useAlive(): () => boolean {
   }, []);
   return useCallback(() => alive.current, []);
 }
-
-/** An outcome told after its screen has gone (over whatever page shows) says what it was about. */
-export function awayText(what: string, reason: string, away: boolean): string {
-  return away ? `${what} not saved: ${reason}` : reason;
-}

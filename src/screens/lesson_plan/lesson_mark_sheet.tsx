@@ -8,13 +8,12 @@ import { showSnack } from '../../core/v4/ui/feedback';
 import { pickDay } from '../../core/v4/ui/pick_day';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
-import { awayText, useAlive } from '../homework/replies';
+import { useAlive } from '../homework/replies';
 import {
   isTaughtWord,
   MARK_CHOICES,
   markStart,
   planDayLine,
-  planTitle,
   planTexts,
   statusBody,
   taughtRange,
@@ -53,20 +52,18 @@ export function MarkSheet({ plan, onSaved }: MarkSheetProps) {
   };
 
   const save = async () => {
-    const what = `The marking of ${planTitle(plan)}`;
     setSaving(true);
     try {
       const reply = await api.post(PLAN_STATUS, statusBody(plan, status, date, remark));
-      // Told also when the sheet has gone meanwhile, over whatever page shows.
-      const away = !alive();
+      if (!alive()) return;
       if (isTrue(reply.status)) {
         showSnack('Status updated', { success: true });
-        if (!away) onSaved();
+        onSaved();
         return;
       }
-      showSnack(awayText(what, replyMessage(reply, 'Save failed'), away), { error: true });
+      showSnack(replyMessage(reply, 'Save failed'), { error: true });
     } catch (e) {
-      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
+      if (alive()) showSnack(apiErrorMessage(e), { error: true });
     } finally {
       if (alive()) setSaving(false);
     }

@@ -15,7 +15,7 @@ import { PageFrame } from '../../core/v4/ui/page_frame';
 import { pickDay } from '../../core/v4/ui/pick_day';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { AuthProvider } from '../../providers/auth_provider';
-import { awayText, getOk, objectList, useAlive } from '../homework/replies';
+import { getOk, objectList, useAlive } from '../homework/replies';
 import {
   addDays,
   chapterLabel,
@@ -158,7 +158,6 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
       showSnack('Choose the class / subject and the chapter', { error: true });
       return;
     }
-    const what = `The lesson plan for ${scopeLabel(entry)}`;
     setSaving(true);
     try {
       const body = planBody({
@@ -170,16 +169,15 @@ function PlanForm({ scope, initialDate }: { scope: Json[]; initialDate: Date }) 
         texts: { ...texts.current },
       });
       const reply = await api.post(PLAN_SAVE, body);
-      // Told also when the form has gone meanwhile, over whatever page shows.
-      const away = !alive();
+      if (!alive()) return;
       if (isTrue(reply.status)) {
         showSnack('Lesson plan saved', { success: true });
-        if (!away) nav.pop(true);
+        nav.pop(true);
         return;
       }
-      showSnack(awayText(what, replyMessage(reply, 'Save failed'), away), { error: true });
+      showSnack(replyMessage(reply, 'Save failed'), { error: true });
     } catch (e) {
-      showSnack(awayText(what, apiErrorMessage(e), !alive()), { error: true });
+      if (alive()) showSnack(apiErrorMessage(e), { error: true });
     } finally {
       if (alive()) setSaving(false);
     }
