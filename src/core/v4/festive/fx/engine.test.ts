@@ -167,7 +167,7 @@ describe('layout', () => {
   it('lays out again only when the geometry or the hero changed, or after a start', () => {
     const e = engine();
     e.start('diwali', probes);
-    const first = e.runtimes[0] as Probe;
+    const first = probeAt(e, 0);
     e.layout(PHONE, false, false, 80, 100);
     e.layout(PHONE, false, false, 80, 100);
     e.layout(PHONE, true, false, 80, 100);
