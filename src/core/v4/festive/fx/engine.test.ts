@@ -243,6 +243,18 @@ describe('paint', () => {
     expect(rc.transform).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
+  it('never throws, even on a context that lacks most of the canvas', () => {
+    const e = engine();
+    e.start('diwali', all);
+    e.layout(PHONE, false, false, 80, 100);
+    e.burst(100, 300);
+    const bare = { save: () => undefined, restore: () => undefined } as unknown as CanvasRenderingContext2D;
+    expect(() => {
+      e.paint(bare, PHONE, 0.016);
+      e.paint(bare, PHONE, 0.016, 2);
+    }).not.toThrow();
+  });
+
   it('moves its own objects in tick and the layers in paint', () => {
     const e = engine();
     e.start('diwali', probes);

@@ -170,8 +170,18 @@ export class FestiveEngine {
    */
   paint(c: FxCtx, size: FxSize, dt: number, pixelRatio?: number): void {
     if (this.effect === null || this.runtimes.length === 0) return;
-    const env = this.env;
     FxPaint.begin(c, pixelRatio);
+    try {
+      this._paint(c, size, dt);
+    } catch {
+      // Effects never show an error; the next frame starts from a clean state.
+    } finally {
+      FxPaint.restoreTo(c, 0);
+    }
+  }
+
+  private _paint(c: FxCtx, size: FxSize, dt: number): void {
+    const env = this.env;
     FxPaint.save(c);
     c.beginPath();
     c.rect(0, env.top, size.width, Math.max(0, size.height - env.top));
@@ -194,7 +204,6 @@ export class FestiveEngine {
       FxPaint.fill(c, 0xffffffff, Math.min(0.14, this.flash));
       c.fillRect(0, 0, size.width, size.height);
     }
-    FxPaint.restore(c);
   }
 
   /** A tap at (x, y) in the overlay's coordinates. */

@@ -7,6 +7,7 @@
 export type FxCtx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const UNKNOWN = -1;
+const IDENTITY = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 const OTHER = -2;
 
 class Snapshot {
@@ -261,7 +262,8 @@ export const FxPaint = {
   /** Takes the context's current transform as the base that place works from. */
   rebase(c: FxCtx): void {
     const s = stateOf(c);
-    const m = c.getTransform();
+    // A context without getTransform (a test double) counts as untransformed.
+    const m = typeof c.getTransform === 'function' ? c.getTransform() : IDENTITY;
     s.a = m.a;
     s.b = m.b;
     s.c = m.c;
