@@ -170,13 +170,17 @@ export class FestiveEngine {
    */
   paint(c: FxCtx, size: FxSize, dt: number, pixelRatio?: number): void {
     if (this.effect === null || this.runtimes.length === 0) return;
-    FxPaint.begin(c, pixelRatio);
     try {
+      FxPaint.begin(c, pixelRatio);
       this._paint(c, size, dt);
     } catch {
       // Effects never show an error; the next frame starts from a clean state.
     } finally {
-      FxPaint.restoreTo(c, 0);
+      try {
+        FxPaint.restoreTo(c, 0);
+      } catch {
+        // Nothing left to undo on a context that cannot restore.
+      }
     }
   }
 
