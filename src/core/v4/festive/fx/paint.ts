@@ -273,6 +273,22 @@ export const FxPaint = {
     s.placed = false;
   },
 
+  /**
+   * Moves the base to (x, y) and scales it by k, on the context too, without reading the
+   * transform back (a read allocates); pair it with save and restore.
+   */
+  moveBase(c: FxCtx, x: number, y: number, k = 1): void {
+    const s = stateOf(c);
+    s.e += s.a * x + s.c * y;
+    s.f += s.b * x + s.d * y;
+    s.a *= k;
+    s.b *= k;
+    s.c *= k;
+    s.d *= k;
+    c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
+    s.placed = false;
+  },
+
   /** One transform for one particle: the base, moved to (x, y), turned by rot, scaled by k. */
   place(c: FxCtx, x: number, y: number, rot: number, k: number): void {
     const s = stateOf(c);
