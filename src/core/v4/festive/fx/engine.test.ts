@@ -117,6 +117,7 @@ describe('start and stop', () => {
     ['splash', 5],
     ['clouds', 6],
     ['other', 9],
+    ['constructor', 9],
   ])('costs a %s layer %j', (kind, cost) => {
     expect(FestiveEngine._cost(kind)).toBe(cost);
   });

@@ -27,17 +27,17 @@ import type { FxLayerFactories, FxLayerRT } from './layer';
 import { FxPaint, type FxCtx } from './paint';
 import { _rng, fxHsl } from './readers';
 
-const COSTS: Partial<Record<FxLayerKind, number>> = {
-  twinkle: 1,
-  fall: 2,
-  rise: 2,
-  drift: 2,
-  scene: 3,
-  rain: 4,
-  fireworks: 5,
-  splash: 5,
-  clouds: 6,
-};
+const COSTS: ReadonlyMap<string, number> = new Map<FxLayerKind, number>([
+  ['twinkle', 1],
+  ['fall', 2],
+  ['rise', 2],
+  ['drift', 2],
+  ['scene', 3],
+  ['rain', 4],
+  ['fireworks', 5],
+  ['splash', 5],
+  ['clouds', 6],
+]);
 
 export interface FestiveEngineOptions {
   /** Replaces the one random source of the effects (tests, the gallery). */
@@ -76,7 +76,7 @@ export class FestiveEngine {
 
   /** What a layer of this kind costs when a budget must drop layers. */
   static _cost(kind: string): number {
-    return COSTS[kind as FxLayerKind] ?? 9;
+    return COSTS.get(kind) ?? 9;
   }
 
   /** The layers that fit the budget's layer count, cheapest first, kept in table order. */
@@ -103,7 +103,7 @@ export class FestiveEngine {
     this.effect = key;
     this.env.t = 0;
     for (const layer of FestiveEngine.fit(def.layers, this.env.budget.maxLayers)) {
-      const make = factories[layer.kind];
+      const make = Object.hasOwn(factories, layer.kind) ? factories[layer.kind] : undefined;
       if (!make) continue;
       try {
         this.runtimes.push(make(layer, this));
