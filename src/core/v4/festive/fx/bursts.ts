@@ -189,7 +189,6 @@ export function explodeInto(
     b.maxLife = 1.6;
     const jitter = Math.round((_rng.next() * 36 - 18) / HUE_STEP) * HUE_STEP;
     const h = (((hue + jitter) % 360) + 360) % 360;
-    _rng.next();
     b.color = fxHsl(h, 0.95, 0.625);
     list.push(b);
   }
