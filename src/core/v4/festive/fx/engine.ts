@@ -181,6 +181,7 @@ export class FestiveEngine {
       } catch {
         // Nothing left to undo on a context that cannot restore.
       }
+      FxPaint.end();
     }
   }
 
