@@ -148,11 +148,6 @@ export class FxPools {
   readonly rockets: _Rocket[] = [];
 }
 
-// A parsed CSS colour costs more than the disc it paints, and a canvas remembers only a few, so
-// explosion colours come in steps (hue by 12°, one lightness) and each explosion's particles are
-// kept together by colour: a frame sets a colour per group, not per particle.
-const HUE_STEP = 12;
-
 /** Sorts the list from index from on by colour (insertion sort: a few dozen, no allocation). */
 function sortFrom(list: { color: number }[], from: number): void {
   for (let i = from + 1; i < list.length; i++) {
@@ -166,7 +161,11 @@ function sortFrom(list: { color: number }[], from: number): void {
   }
 }
 
-/** Appends count explosion particles at (x, y) around the hue; no cap of its own. */
+/**
+ * Appends count explosion particles at (x, y) in the hue; no cap of its own. A parsed CSS colour
+ * costs more than the spark it paints and a canvas remembers only a few, so the sparks of one
+ * explosion share its colour: a frame then fills each explosion in a few paths, not spark by spark.
+ */
 export function explodeInto(
   list: _Burst[],
   pool: _Burst[],
@@ -176,7 +175,7 @@ export function explodeInto(
   hue: number,
   speed: number,
 ): void {
-  const from = list.length;
+  const color = fxHsl(((hue % 360) + 360) % 360, 0.95, 0.625);
   for (let i = 0; i < count; i++) {
     const angle = _rng.next() * TWO_PI;
     const s = _rng.next() * (speed - 40) + 40;
@@ -187,12 +186,9 @@ export function explodeInto(
     b.vy = Math.sin(angle) * s;
     b.life = _rng.next() * 0.7 + 0.9;
     b.maxLife = 1.6;
-    const jitter = Math.round((_rng.next() * 36 - 18) / HUE_STEP) * HUE_STEP;
-    const h = (((hue + jitter) % 360) + 360) % 360;
-    b.color = fxHsl(h, 0.95, 0.625);
+    b.color = color;
     list.push(b);
   }
-  sortFrom(list, from);
 }
 
 export interface BurstHost {
