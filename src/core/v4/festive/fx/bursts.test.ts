@@ -223,6 +223,25 @@ describe('short-lived objects', () => {
     expect(new Set(e.bursts.slice(0, 24).map((b) => b.color)).size).toBe(1);
   });
 
+  it('draws round pops of many taps together, a path per colour and opacity step', () => {
+    restore = _rng.next;
+    const e = new FestiveEngine({ random: seeded(9) });
+    e.start('snow_light', { fall: () => ({ layout: () => undefined, tick: () => undefined }) });
+    e.layout(WIDE, false, false, 80, 100);
+    for (let i = 0; i < 6; i++) {
+      e.burst(100 + i * 50, 400);
+      e.tick(0.05);
+    }
+    const rc = new RecordingContext();
+    e.paint(rc.ctx, WIDE, 0);
+    const popFills = rc.draws('fill');
+    const palette = e.click?.palette.length ?? 0;
+    expect(palette).toBe(3);
+    expect(popFills.length).toBeLessThanOrEqual(palette * 8);
+    const drawn = popFills.reduce((n, o) => n + o.path.filter((p) => p.op === 'arc').length, 0);
+    expect(drawn).toBe(e.pops.length);
+  });
+
   it('explodes a rocket that stalls before its height, where it is', () => {
     const e = running('newyear', fxBudgets.high);
     e.launch(100, 900, 100, -30, 200);
