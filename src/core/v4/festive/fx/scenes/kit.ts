@@ -159,6 +159,15 @@ export class SceneKit {
   /** The engine's own environment: its budget decides glows even inside a virtual canvas. */
   constructor(private readonly engineEnv: FxEnv) {}
 
+  /** Saves the canvas together with the shared paint state; scenes save and restore only so. */
+  save(g: FxCtx): void {
+    FxPaint.save(g);
+  }
+
+  restore(g: FxCtx): void {
+    FxPaint.restore(g);
+  }
+
   /** Fills with the colour as it is (its own opacity kept). */
   fill(g: FxCtx, colour: number): void {
     FxPaint.fill(g, colour, 1);
@@ -169,15 +178,19 @@ export class SceneKit {
     FxPaint.fill(g, (colour | OPAQUE) >>> 0, quantise(k));
   }
 
+  /** The shared stroke: the colour as it is, round caps. */
   stroke(g: FxCtx, colour: number, width: number): void {
     FxPaint.stroke(g, colour, width, 1);
+    FxPaint.cap(g, 'round');
   }
 
+  /** The shared stroke in the colour at opacity k, round caps. */
   strokeAt(g: FxCtx, colour: number, k: number, width: number): void {
     FxPaint.stroke(g, (colour | OPAQUE) >>> 0, width, quantise(k));
+    FxPaint.cap(g, 'round');
   }
 
-  /** Line caps of the shared stroke; round unless a scene says otherwise and sets it back. */
+  /** Other caps for the stroke set just before (the next stroke call makes them round again). */
   lineCap(g: FxCtx, cap: CanvasLineCap): void {
     FxPaint.cap(g, cap);
   }
