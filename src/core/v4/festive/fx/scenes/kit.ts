@@ -141,6 +141,16 @@ const MOON = (() => {
   return { dx, dy, r2, phi, outer: Math.acos(along), inner: Math.acos((along - d) / r2) };
 })();
 
+interface RecentText {
+  text: string;
+  size: number;
+  colour: number;
+  a: number;
+  p: Paragraph;
+}
+/** A pulsing glyph needs four paragraphs, the chalkboard two. */
+const RECENT = 4;
+
 const shapeParticle = new _P();
 const colourMemo = new WeakMap<SceneParams, Map<string, number>>();
 const coloursMemo = new WeakMap<SceneParams, Map<string, readonly number[]>>();
@@ -289,7 +299,7 @@ export class SceneKit {
   /** Bold text centred on (x, y), from the paragraph cache. */
   text(g: FxCtx, text: string, x: number, y: number, colour: number, size: number, alpha = 1): void {
     if (text === '' || !(size > 0)) return;
-    const p = paragraphOf(text, size, colour, alpha);
+    const p = this._paragraph(text, size, colour, alpha);
     if (p.surface) {
       FxPaint.alpha(g, 1);
       g.drawImage(p.surface.canvas, x - p.w / 2, y - p.h / 2, p.w, p.h);
@@ -298,6 +308,23 @@ export class SceneKit {
     FxPaint.text(g, p.font, 'center', 'middle');
     FxPaint.fill(g, p.colour, 1);
     g.fillText(text, x, y, 400);
+  }
+
+  // The last few texts this scene drew, so a steady frame builds no cache key.
+  private readonly _recent: RecentText[] = [];
+  private _next = 0;
+
+  private _paragraph(text: string, size: number, colour: number, alpha: number): Paragraph {
+    const a = roundAway(alpha * 10) / 10;
+    for (const r of this._recent) {
+      if (r.text === text && r.size === size && r.colour === colour && r.a === a) return r.p;
+    }
+    const p = paragraphOf(text, size, colour, a);
+    const slot = { text, size, colour, a, p };
+    if (this._recent.length < RECENT) this._recent.push(slot);
+    else this._recent[this._next] = slot;
+    this._next = (this._next + 1) % RECENT;
+    return p;
   }
 
   /** The x of a corner icon: "left" 70, "center" the middle, else 70 from the right. */

@@ -179,6 +179,7 @@ export class _Scene implements FxLayerRT {
     c.clip();
     c.translate(left, top);
     c.scale(k, k);
+    FxPaint.rebase(c);
     this._tickIn(v, c, dt);
     FxPaint.restore(c);
   }

@@ -193,6 +193,17 @@ describe('chalkboard, glyph and swastik', () => {
     expect(written).toEqual(expect.arrayContaining(['Thank you,', 'Teachers!']));
   });
 
+  it('pulses the glyph through at most four cached paragraphs', () => {
+    const rc = draw(wide, 'glyph', {}, 40);
+    expect(rc.draws('drawImage')).toHaveLength(40);
+    expect([..._glyphCache.keys()].sort()).toEqual([
+      'ॐ|56|4294829706|0.7',
+      'ॐ|56|4294829706|0.8',
+      'ॐ|56|4294829706|0.9',
+      'ॐ|56|4294829706|1',
+    ]);
+  });
+
   it('puts the two glyphs of one effect at the right and the left corner', () => {
     const restore = noSurfaces();
     const ops = registryParams('guru_nanak_jayanti', 'glyph').flatMap((p) =>
