@@ -188,7 +188,8 @@ export class _Scene implements FxLayerRT {
 
   private _surface(): SceneSurface | null {
     const ratio = pixelRatio();
-    if (this.surface && this.surfaceRatio === ratio) return this.surface;
+    // One try per pixel ratio: a platform without surfaces is not asked every frame.
+    if (this.surfaceRatio === ratio) return this.surface;
     const s = this._boxSize();
     this.surfaceRatio = ratio;
     this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(((BOX_H * s) / BOX_W) * ratio));
