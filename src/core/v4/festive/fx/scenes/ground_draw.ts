@@ -2,17 +2,23 @@
 // polygons, each filled or stroked through the shared paints. Colours are
 // 0xAARRGGBB numbers; `at` gives one at an opacity.
 
-import { setFill, setStroke } from '../paint';
+import { FxPaint, type FxCtx } from '../paint';
 
-type Ctx = CanvasRenderingContext2D;
+type Ctx = FxCtx;
+
+function setFill(c: Ctx, colour: number): void {
+  FxPaint.fill(c, colour);
+}
+
+// Every scene stroke has round caps.
+function setStroke(c: Ctx, colour: number, width: number): void {
+  FxPaint.stroke(c, colour, width);
+  FxPaint.cap(c, 'round');
+}
 
 const TAU = Math.PI * 2;
 
-/** The colour with its alpha replaced by round(k × 255). */
-export function at(colour: number, k: number): number {
-  const a = Math.round(Math.min(1, Math.max(0, k)) * 255);
-  return ((a << 24) | (colour & 0xffffff)) >>> 0;
-}
+export { atOpacity as at } from '../readers';
 
 export function fillRect(c: Ctx, l: number, t: number, r: number, b: number, colour: number): void {
   setFill(c, colour);
@@ -104,24 +110,15 @@ export function once(build: (p: Path2D) => void): () => Path2D {
 
 // Items are placed with one transform each, set from the transform the scene
 // found, instead of a save and restore per item.
-let base: DOMMatrix | null = null;
 
-/** Remembers the transform the scene found; `end` puts it back. */
-export function begin(c: Ctx): void {
-  base = c.getTransform();
+/** The found transform, moved to (x, y), turned by a and scaled by k. */
+export function place(c: Ctx, x: number, y: number, a = 0, k = 1): void {
+  FxPaint.place(c, x, y, a, k);
 }
 
-/** The found transform, translated to (x, y), turned by a and scaled by s. */
-export function place(c: Ctx, x: number, y: number, a = 0, s = 1): void {
-  if (base !== null) c.setTransform(base);
-  c.translate(x, y);
-  if (a !== 0) c.rotate(a);
-  if (s !== 1) c.scale(s, s);
-}
-
-export function end(c: Ctx): void {
-  if (base !== null) c.setTransform(base);
-  base = null;
+/** Back to the transform the scene found. */
+export function home(c: Ctx): void {
+  FxPaint.home(c);
 }
 
 export function fillCurrent(c: Ctx, colour: number): void {

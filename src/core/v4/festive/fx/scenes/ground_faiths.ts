@@ -1,10 +1,11 @@
 // Scenes of other faiths: places of worship, prayer objects and harvest.
 
-import { readColor } from '../readers';
-import { drawShape, shapeParticle } from '../shapes';
+import { fxColor } from '../readers';
+import { _P } from '../particle';
+import { FxShapes } from '../shapes';
 import { glow } from './kit';
 import type { SceneCtx } from './scene_types';
-import { MAIN, at, begin, drawPicture, end, picture, place, polyPath, strokeLine } from './ground_draw';
+import { MAIN, at, drawPicture, home, picture, place, polyPath, strokeLine } from './ground_draw';
 
 const WHITE = 0xffffffff;
 const GOLD = 0xfffbbf24;
@@ -38,10 +39,9 @@ const mosquePic = picture((p) => {
 
 export function mosque(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w / 2, env.h);
   drawPicture(c, mosquePic, at(env.dark ? 0xff0f172a : 0xff1e293b, 0.85));
-  end(c);
+  home(c);
 }
 
 const tasbihPic = picture((p) => {
@@ -61,10 +61,9 @@ const tasbihPic = picture((p) => {
 
 export function tasbih(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top + 68);
   drawPicture(c, tasbihPic);
-  end(c);
+  home(c);
 }
 
 const churchPic = picture((p) => {
@@ -81,10 +80,9 @@ const churchPic = picture((p) => {
 
 export function church(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w / 2, env.h);
-  drawPicture(c, churchPic, at(readColor(s.params['color'], 0xff0f172a), 0.85));
-  end(c);
+  drawPicture(c, churchPic, at(fxColor(s.params['color'], 0xff0f172a), 0.85));
+  home(c);
 }
 
 const STAR = 0xfffde68a;
@@ -112,14 +110,13 @@ export function nativityStar(s: SceneCtx): void {
   const { c, env } = s;
   const cx = env.w - 70;
   const cy = env.top + 60;
-  begin(c);
   place(c, cx, cy);
   glow(s, 0, 0, STAR, 60, 0.6);
   place(c, cx, cy, 0.06 * Math.sin(0.8 * env.t));
   drawPicture(c, starPic);
   place(c, cx, cy);
   drawPicture(c, beamsPic);
-  end(c);
+  home(c);
 }
 
 const wreathRing = picture((p) => p.ring(0, 0, 30, 14, 0xff15803d));
@@ -144,28 +141,26 @@ export function wreath(s: SceneCtx): void {
   const { c, env } = s;
   const x = env.w - 70;
   const y = env.top + 70;
-  begin(c);
   place(c, x, y);
   drawPicture(c, wreathRing);
   place(c, x, y, 0.1 * env.t);
   drawPicture(c, berries);
   place(c, x, y);
   drawPicture(c, wreathBow);
-  end(c);
+  home(c);
 }
 
-const lotus = shapeParticle(16);
+const lotus = new _P({ r: 16 });
 
 export function lilies(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   for (const x of [env.w - 50, env.w - 90, env.w - 130]) {
     place(c, 0, 0);
     strokeLine(c, x, env.h, x, env.h - 80, 3, 0xff15803d);
     place(c, x, env.h - 84, 0.05 * Math.sin(env.t + x));
-    drawShape('lotus', c, lotus, WHITE, 0.95);
+    FxShapes.draw('lotus', c, lotus, WHITE, 0.95);
   }
-  end(c);
+  home(c);
 }
 
 const palmTrunk = picture((p) =>
@@ -178,7 +173,6 @@ const frond = picture((p) => p.oval(0, -7, 58, 7, 0xff15803d));
 
 export function palms(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   for (const [x, mirror] of [
     [34, 1],
     [env.w - 34, -1],
@@ -195,7 +189,7 @@ export function palms(s: SceneCtx): void {
       }
     }
   }
-  end(c);
+  home(c);
 }
 
 const jainHandPic = picture((p) => {
@@ -214,10 +208,9 @@ const jainHandPic = picture((p) => {
 
 export function jainHand(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top + 70);
   drawPicture(c, jainHandPic);
-  end(c);
+  home(c);
 }
 
 const buddhaPic = picture((p) => {
@@ -239,11 +232,10 @@ const buddhaPic = picture((p) => {
 
 export function buddha(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w / 2, env.h);
   glow(s, 0, -80, 0xfffde68a, 70, 0.35);
   drawPicture(c, buddhaPic, at(env.dark ? 0xff6b21a8 : 0xff4c1d95, 0.9));
-  end(c);
+  home(c);
 }
 
 const stalk = picture((p) => {
@@ -259,12 +251,11 @@ const stalk = picture((p) => {
 
 export function wheat(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   for (let i = 0; i < 6; i++) {
     place(c, env.w - 30 - 16 * i, env.h, -0.1 + 0.03 * i + 0.05 * Math.sin(1.2 * env.t + i));
     drawPicture(c, stalk);
   }
-  end(c);
+  home(c);
 }
 
 const dholPic = picture((p) => {
@@ -281,8 +272,7 @@ const dholPic = picture((p) => {
 
 export function dhol(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.h - 50, -0.3 + 0.03 * Math.sin(2 * env.t));
   drawPicture(c, dholPic);
-  end(c);
+  home(c);
 }

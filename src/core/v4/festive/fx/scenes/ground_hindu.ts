@@ -1,15 +1,15 @@
 // Hindu festival figures and objects.
 
-import { readColor, rnd } from '../readers';
-import { drawShape, shapeParticle } from '../shapes';
+import { _rnd, fxColor } from '../readers';
+import { _P } from '../particle';
+import { FxShapes } from '../shapes';
 import { glow, flame } from './kit';
 import type { SceneCtx } from './scene_types';
 import {
   MAIN,
   at,
-  begin,
   drawPicture,
-  end,
+  home,
   fillCurrent,
   picture,
   place,
@@ -43,11 +43,10 @@ const ganeshPic = picture((p) => {
 
 export function ganesh(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w / 2, env.h);
   glow(s, 0, -90, 0xfffbbf24, 80, 0.4);
   drawPicture(c, ganeshPic);
-  end(c);
+  home(c);
 }
 
 const GOLD = 0xfffbbf24;
@@ -69,10 +68,9 @@ const trishulPic = picture((p) => {
 
 export function trishul(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 60, env.top + 50);
   drawPicture(c, trishulPic);
-  end(c);
+  home(c);
 }
 
 const bowEnd = { x: 40 * Math.cos(1.2), y: 40 * Math.sin(1.2) };
@@ -87,13 +85,12 @@ const arrowHead = picture((p) => p.poly(GOLD, 66, 0, 56, -5, 56, 5));
 
 export function bow(s: SceneCtx): void {
   const { c, env } = s;
-  const colour = readColor(s.params['color'], GOLD);
-  begin(c);
+  const colour = fxColor(s.params['color'], GOLD);
   place(c, env.w - 60, env.top + 60, -0.6);
   drawPicture(c, bowPic, colour);
   strokeLine(c, 10 + 6 * Math.sin(2 * env.t), 0, 62, 0, 2, colour);
   drawPicture(c, arrowHead);
-  end(c);
+  home(c);
 }
 
 const ravanaPic = picture((p) => {
@@ -106,7 +103,6 @@ const ravanaPic = picture((p) => {
 
 export function ravana(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 80, env.h);
   drawPicture(c, ravanaPic);
   const yf = -30 - 60 * (0.85 + 0.15 * Math.sin(9 * env.t));
@@ -115,7 +111,7 @@ export function ravana(s: SceneCtx): void {
   c.quadraticCurveTo(0, yf, 30, -40);
   c.closePath();
   fillCurrent(c, at(0xfff97316, 0.8));
-  end(c);
+  home(c);
 }
 
 const matkiRope = picture((p) => p.line(0, 0, 0, 70, 1.5, 0x9978716c));
@@ -134,28 +130,26 @@ const matkiPot = picture((p) => {
 
 export function matki(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top);
   drawPicture(c, matkiRope);
   c.translate(0, 70 + 3 * Math.sin(1.3 * env.t));
   drawPicture(c, matkiPot);
-  end(c);
+  home(c);
 }
 
 const flutePic = picture((p) => {
   p.roundRect(-50, -4, 50, 4, 4, 0xffd97706);
   for (let i = 0; i < 6; i++) p.disc(12 * i - 30, 0, 1.8, 0xff78350f);
 });
-const feather = shapeParticle(18);
+const feather = new _P({ r: 18 });
 
 export function flute(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 90, env.top + 60, -0.5);
   drawPicture(c, flutePic);
   place(c, env.w - 40, env.top + 30, 0.3 + 0.05 * Math.sin(env.t));
-  drawShape('feather', c, feather, 0xff22c55e, 1);
-  end(c);
+  FxShapes.draw('feather', c, feather, 0xff22c55e, 1);
+  home(c);
 }
 
 const thaliPic = picture((p) => {
@@ -167,12 +161,11 @@ const thaliPic = picture((p) => {
 
 export function thali(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top + 66);
   drawPicture(c, thaliPic);
   c.translate(0, 10);
   flame(s, 0.9 + 0.1 * Math.sin(8 * env.t), 0.5);
-  end(c);
+  home(c);
 }
 
 const veenaPic = picture((p) => {
@@ -190,10 +183,9 @@ const veenaPic = picture((p) => {
 
 export function veena(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 90, env.top + 70, -0.35);
   drawPicture(c, veenaPic);
-  end(c);
+  home(c);
 }
 
 const soopPic = picture((p) => {
@@ -204,10 +196,9 @@ const soopPic = picture((p) => {
 
 export function soop(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.h - 30);
   drawPicture(c, soopPic);
-  end(c);
+  home(c);
 }
 
 const chhalniPic = picture((p) => {
@@ -226,10 +217,9 @@ const chhalniPic = picture((p) => {
 
 export function chhalni(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top + 80);
   drawPicture(c, chhalniPic);
-  end(c);
+  home(c);
 }
 
 const POOKALAM_COLOURS = [0xfff59e0b, 0xffef4444, 0xfffde047, 0xff22c55e, 0xfff97316] as const;
@@ -254,13 +244,12 @@ const pookalamRings = POOKALAM_COLOURS.map((colour, n) =>
 export function pookalam(s: SceneCtx): void {
   const { c, env } = s;
   const turn = 0.02 * Math.sin(env.t);
-  begin(c);
   for (let n = 4; n >= 0; n--) {
     place(c, env.w / 2, env.h + 8, n % 2 === 0 ? turn : 0);
     const ring = pookalamRings[n];
     if (ring !== undefined) drawPicture(c, ring);
   }
-  end(c);
+  home(c);
 }
 
 const hullPic = picture((p) => {
@@ -283,7 +272,6 @@ const hullPic = picture((p) => {
 export function boat(s: SceneCtx): void {
   const { c, env } = s;
   const t = env.t;
-  begin(c);
   place(c, env.w / 2 + 20 * Math.sin(0.6 * t), env.h - 24 + 2 * Math.sin(2 * t));
   drawPicture(c, hullPic);
   c.beginPath();
@@ -292,7 +280,7 @@ export function boat(s: SceneCtx): void {
     c.lineTo(20 * i + 6, 6 * Math.sin(6 * t + i) - 14);
   }
   strokeCurrent(c, 1.5, 0xfffde68a);
-  end(c);
+  home(c);
 }
 
 const olakkudaPic = picture((p) => {
@@ -309,28 +297,26 @@ const olakkudaPic = picture((p) => {
 
 export function olakkuda(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 60, env.top + 60);
   drawPicture(c, olakkudaPic);
-  end(c);
+  home(c);
 }
 
-const kite = shapeParticle(16);
+const kite = new _P({ r: 16 });
 
 export function kites(s: SceneCtx): void {
   const { c, env, dt } = s;
   const t = env.t;
-  begin(c);
   for (const it of s.items) {
     it.x += (18 + 10 * Math.sin(0.7 * t + it.ph)) * dt;
     it.y += 14 * Math.sin(1.3 * t + it.ph) * dt;
     if (it.x > env.w + 60) {
       it.x = -60;
-      it.y = rnd(env.top + 30, env.top + (env.h - env.top) / 2);
+      it.y = _rnd(env.top + 30, env.top + (env.h - env.top) / 2);
     }
     place(c, it.x, it.y, 0.35 + 0.15 * Math.sin(t + it.ph));
     kite.r = it.r;
-    drawShape('kiteS', c, kite, it.c, 1);
+    FxShapes.draw('kiteS', c, kite, it.c, 1);
   }
-  end(c);
+  home(c);
 }

@@ -1,9 +1,9 @@
 // Lamps and lights: the row of oil lamps, the candles and the hanging lanterns.
 
-import { readInt } from '../readers';
+import { _int } from '../readers';
 import { glow, flame } from './kit';
 import type { SceneCtx } from './scene_types';
-import { begin, end, fillOval, fillPath, fillRect, once, place, strokeLine, at } from './ground_draw';
+import { fillCurrent, home, fillOval, fillPath, fillRect, once, place, strokeLine, at } from './ground_draw';
 
 const WHITE = 0xffffffff;
 
@@ -16,7 +16,6 @@ const diyaBowl = once((p) => {
 export function diyaRow(s: SceneCtx): void {
   const { c, env } = s;
   const t = env.t;
-  begin(c);
   for (const it of s.items) {
     place(c, it.x, env.h - 20);
     glow(s, 0, 10, 0xfffb923c, 44, 0.45);
@@ -26,16 +25,15 @@ export function diyaRow(s: SceneCtx): void {
     c.translate(0, -3);
     flame(s, f, 0.9);
   }
-  end(c);
+  home(c);
 }
 
 export function candles(s: SceneCtx): void {
   const { c, env } = s;
-  const n = readInt(s.params['count'], 4);
+  const n = _int(s.params['count'], 4);
   if (n <= 0) return;
   const sp = Math.min(70, env.w / (n + 2));
   const t = env.t;
-  begin(c);
   for (let i = 0; i < n; i++) {
     place(c, env.w - sp * n - 24 + sp * i, env.h - 26);
     glow(s, 0, -46, 0xfffbbf24, 34, 0.5);
@@ -47,7 +45,7 @@ export function candles(s: SceneCtx): void {
     c.quadraticCurveTo(-5, -44, 0, y1);
     fillCurrent(c, 0xfffde68a);
   }
-  end(c);
+  home(c);
 }
 
 const lanternBody = once((p) => {
@@ -62,7 +60,6 @@ const lanternBody = once((p) => {
 export function lanterns(s: SceneCtx): void {
   const { c, env } = s;
   const t = env.t;
-  begin(c);
   for (const it of s.items) {
     place(c, it.x, env.top, 0.12 * Math.sin(0.9 * t + it.ph));
     strokeLine(c, 0, 0, 0, it.r, 1, 0x9978716c);
@@ -73,5 +70,5 @@ export function lanterns(s: SceneCtx): void {
     fillRect(c, -3, 7, 0, 23, at(WHITE, 0.28));
     fillRect(c, -6, 28, 6, 32, 0xffb45309);
   }
-  end(c);
+  home(c);
 }

@@ -1,15 +1,15 @@
 // National, school and season scenes.
 
-import { readColor } from '../readers';
+import { FxPaint } from '../paint';
+import { fxColor } from '../readers';
 import { glow } from './kit';
 import type { SceneCtx } from './scene_types';
 import {
   MAIN,
   SECOND,
   at,
-  begin,
   drawPicture,
-  end,
+  home,
   fillCurrent,
   picture,
   place,
@@ -30,10 +30,9 @@ export function tricolourFlag(s: SceneCtx): void {
   const t = env.t;
   const wave = (x: number) => 3 * Math.sin(4 * t + 0.12 * x);
   for (let k = 0; k < FLAG_XS.length; k++) flagWave[k] = wave(FLAG_XS[k] ?? 0);
-  begin(c);
   place(c, env.w - 110, env.top + 30);
   drawPicture(c, pole);
-  c.save();
+  FxPaint.save(c);
   c.beginPath();
   c.rect(4, -6, 82, 60);
   c.clip();
@@ -45,15 +44,16 @@ export function tricolourFlag(s: SceneCtx): void {
       if (k === 0) c.moveTo(x, y);
       else c.lineTo(x, y);
     }
-    for (let k = FLAG_XS.length - 1; k >= 0; k--) c.lineTo(FLAG_XS[k] ?? 0, 18 * (j + 1) + (flagWave[k] ?? 0));
+    for (let k = FLAG_XS.length - 1; k >= 0; k--)
+      c.lineTo(FLAG_XS[k] ?? 0, 18 * (j + 1) + (flagWave[k] ?? 0));
     c.closePath();
     fillCurrent(c, STRIPES[j] ?? WHITE);
   }
   c.beginPath();
   c.arc(44, 27 + wave(44), 6, 0, TAU);
   strokeCurrent(c, 1.5, 0xff1d4ed8);
-  restoreClip(c);
-  end(c);
+  FxPaint.restore(c);
+  home(c);
 }
 
 const CHARKHA = 0xbf78716c;
@@ -70,12 +70,11 @@ const charkhaSpokes = picture((p) => {
 
 export function charkha(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.h - 70);
   drawPicture(c, charkhaRing);
   c.rotate(0.8 * env.t);
   drawPicture(c, charkhaSpokes);
-  end(c);
+  home(c);
 }
 
 const glassesPic = picture((p) =>
@@ -95,10 +94,9 @@ const glassesPic = picture((p) =>
 
 export function glasses(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.top + 60);
   drawPicture(c, glassesPic);
-  end(c);
+  home(c);
 }
 
 const CUP = 0xfff59e0b;
@@ -122,11 +120,10 @@ const trophyPic = picture((p) => {
 
 export function trophy(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 60, env.h - 30, 0, 1 + 0.03 * Math.sin(3 * env.t));
   glow(s, 0, -50, GOLD, 50, 0.6);
   drawPicture(c, trophyPic);
-  end(c);
+  home(c);
 }
 
 /** Whether the school's window at row i, column j is lit. */
@@ -153,9 +150,8 @@ const schoolDoor = picture((p) => {
 export function building(s: SceneCtx): void {
   const { c, env } = s;
   const t = env.t;
-  begin(c);
   place(c, env.w - 190, env.h);
-  drawPicture(c, schoolBlock, at(readColor(s.params['color'], 0xff1e3a8a), 0.9));
+  drawPicture(c, schoolBlock, at(fxColor(s.params['color'], 0xff1e3a8a), 0.9));
   drawPicture(c, schoolWindows, 0, at(0xfffde68a, 0.9 * (0.6 + 0.4 * Math.abs(Math.sin(0.8 * t)))));
   drawPicture(c, schoolDoor);
   c.beginPath();
@@ -163,8 +159,8 @@ export function building(s: SceneCtx): void {
   c.lineTo(105 + 3 * Math.sin(4 * t), -157);
   c.lineTo(87, -152);
   c.closePath();
-  fillCurrent(c, readColor(s.params['flag'], 0xfff97316));
-  end(c);
+  fillCurrent(c, fxColor(s.params['flag'], 0xfff97316));
+  home(c);
 }
 
 const palmFrond = picture((p) => p.oval(0, -6, 52, 6, 0xff16a34a));
@@ -173,14 +169,14 @@ const sun = picture((p) => p.disc(0, 0, 28, GOLD));
 export function beach(s: SceneCtx): void {
   const { c, env } = s;
   const { w, h, t, dark } = env;
-  begin(c);
   place(c, w - 110, h - 110);
   glow(s, 0, 0, GOLD, 90, 0.6);
   drawPicture(c, sun);
   place(c, 0, 0);
   c.beginPath();
   c.moveTo(0, h - 50);
-  for (let x = 0; x <= w; x += 40) c.quadraticCurveTo(x + 20, h - 50 + 6 * Math.sin(2 * t + 0.05 * x), x + 40, h - 50);
+  for (let x = 0; x <= w; x += 40)
+    c.quadraticCurveTo(x + 20, h - 50 + 6 * Math.sin(2 * t + 0.05 * x), x + 40, h - 50);
   c.lineTo(w, h);
   c.lineTo(0, h);
   c.closePath();
@@ -198,7 +194,7 @@ export function beach(s: SceneCtx): void {
     place(c, 96, h - 92, 0.45 * i - 0.5 + 0.04 * Math.sin(t + i));
     drawPicture(c, palmFrond);
   }
-  end(c);
+  home(c);
 }
 
 const snowmanPic = picture((p) => {
@@ -214,10 +210,9 @@ const snowmanPic = picture((p) => {
 
 export function snowman(s: SceneCtx): void {
   const { c, env } = s;
-  begin(c);
   place(c, env.w - 70, env.h - 20);
   drawPicture(c, snowmanPic, env.dark ? 0xffe2e8f0 : WHITE);
-  end(c);
+  home(c);
 }
 
 const twigs = picture((p) =>
@@ -257,12 +252,11 @@ export function branch(s: SceneCtx): void {
   const { c, env } = s;
   const x0 = env.w - 240;
   const y0 = env.top + 40;
-  begin(c);
   place(c, x0, y0);
   drawPicture(c, twigs);
   BLOSSOMS.forEach(([x, y], k) => {
     place(c, x0 + x, y0 + y, 0.1 * Math.sin(env.t + k));
     drawPicture(c, blossomPic);
   });
-  end(c);
+  home(c);
 }
