@@ -157,8 +157,7 @@ export function lilies(s: SceneCtx): void {
   for (const x of [env.w - 50, env.w - 90, env.w - 130]) {
     place(c, 0, 0);
     strokeLine(c, x, env.h, x, env.h - 80, 3, 0xff15803d);
-    place(c, x, env.h - 84, 0.05 * Math.sin(env.t + x));
-    FxShapes.draw('lotus', c, lotus, WHITE, 0.95);
+    FxShapes.drawAt('lotus', c, lotus, x, env.h - 84, 0.05 * Math.sin(env.t + x), WHITE, 0.95);
   }
   home(c);
 }

@@ -147,8 +147,16 @@ export function flute(s: SceneCtx): void {
   const { c, env } = s;
   place(c, env.w - 90, env.top + 60, -0.5);
   drawPicture(c, flutePic);
-  place(c, env.w - 40, env.top + 30, 0.3 + 0.05 * Math.sin(env.t));
-  FxShapes.draw('feather', c, feather, 0xff22c55e, 1);
+  FxShapes.drawAt(
+    'feather',
+    c,
+    feather,
+    env.w - 40,
+    env.top + 30,
+    0.3 + 0.05 * Math.sin(env.t),
+    0xff22c55e,
+    1,
+  );
   home(c);
 }
 
@@ -314,9 +322,8 @@ export function kites(s: SceneCtx): void {
       it.x = -60;
       it.y = _rnd(env.top + 30, env.top + (env.h - env.top) / 2);
     }
-    place(c, it.x, it.y, 0.35 + 0.15 * Math.sin(t + it.ph));
     kite.r = it.r;
-    FxShapes.draw('kiteS', c, kite, it.c, 1);
+    FxShapes.drawAt('kiteS', c, kite, it.x, it.y, 0.35 + 0.15 * Math.sin(t + it.ph), it.c, 1);
   }
   home(c);
 }
