@@ -2,7 +2,8 @@
 // from the top inset or sit at the corner point. Loaded as a chunk of its own,
 // only by effects that have one.
 
-import type { SceneCatalogue } from './scene_types';
+import { FxPaint } from '../paint';
+import type { SceneCatalogue, SceneDraw } from './scene_types';
 import { candles, diyaRow, lanterns } from './ground_lamps';
 import {
   boat,
@@ -35,7 +36,17 @@ import {
 } from './ground_faiths';
 import { beach, branch, building, charkha, glasses, snowman, trophy, tricolourFlag } from './ground_school';
 
-export const groundScenes: SceneCatalogue = new Map([
+// Each scene places its parts from the transform it finds (a narrow screen's
+// box scales it) and hands the canvas back placed as it found it.
+function grounded(draw: SceneDraw): SceneDraw {
+  return (s) => {
+    FxPaint.rebase(s.g);
+    draw(s);
+    FxPaint.home(s.g);
+  };
+}
+
+const scenes: [string, SceneDraw][] = [
   ['diyaRow', diyaRow],
   ['candles', candles],
   ['lanterns', lanterns],
@@ -72,4 +83,6 @@ export const groundScenes: SceneCatalogue = new Map([
   ['beach', beach],
   ['snowman', snowman],
   ['branch', branch],
-]);
+];
+
+export const groundScenes: SceneCatalogue = new Map(scenes.map(([name, draw]) => [name, grounded(draw)]));

@@ -116,11 +116,6 @@ export function place(c: Ctx, x: number, y: number, a = 0, k = 1): void {
   FxPaint.place(c, x, y, a, k);
 }
 
-/** Back to the transform the scene found. */
-export function home(c: Ctx): void {
-  FxPaint.home(c);
-}
-
 export function fillCurrent(c: Ctx, colour: number): void {
   setFill(c, colour);
   c.fill();

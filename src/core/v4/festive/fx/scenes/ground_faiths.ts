@@ -1,11 +1,9 @@
 // Scenes of other faiths: places of worship, prayer objects and harvest.
 
-import { fxColor } from '../readers';
 import { _P } from '../particle';
 import { FxShapes } from '../shapes';
-import { glow } from './kit';
 import type { SceneCtx } from './scene_types';
-import { MAIN, at, drawPicture, home, picture, place, polyPath, strokeLine } from './ground_draw';
+import { MAIN, at, drawPicture, picture, place, polyPath, strokeLine } from './ground_draw';
 
 const WHITE = 0xffffffff;
 const GOLD = 0xfffbbf24;
@@ -38,10 +36,9 @@ const mosquePic = picture((p) => {
 });
 
 export function mosque(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w / 2, env.h);
   drawPicture(c, mosquePic, at(env.dark ? 0xff0f172a : 0xff1e293b, 0.85));
-  home(c);
 }
 
 const tasbihPic = picture((p) => {
@@ -60,10 +57,9 @@ const tasbihPic = picture((p) => {
 });
 
 export function tasbih(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top + 68);
   drawPicture(c, tasbihPic);
-  home(c);
 }
 
 const churchPic = picture((p) => {
@@ -79,10 +75,9 @@ const churchPic = picture((p) => {
 });
 
 export function church(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w / 2, env.h);
-  drawPicture(c, churchPic, at(fxColor(s.params['color'], 0xff0f172a), 0.85));
-  home(c);
+  drawPicture(c, churchPic, at(s.kit.color(s.params, 'color', 0xff0f172a), 0.85));
 }
 
 const STAR = 0xfffde68a;
@@ -107,16 +102,15 @@ const beamsPic = picture((p) =>
 );
 
 export function nativityStar(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const cx = env.w - 70;
   const cy = env.top + 60;
   place(c, cx, cy);
-  glow(s, 0, 0, STAR, 60, 0.6);
+  s.kit.glow(c, 0, 0, STAR, 60, 0.6);
   place(c, cx, cy, 0.06 * Math.sin(0.8 * env.t));
   drawPicture(c, starPic);
   place(c, cx, cy);
   drawPicture(c, beamsPic);
-  home(c);
 }
 
 const wreathRing = picture((p) => p.ring(0, 0, 30, 14, 0xff15803d));
@@ -138,7 +132,7 @@ const berries = picture((p) => {
 const wreathBow = picture((p) => p.poly(0xffdc2626, 0, -38, -10, -48, 0, -44, 10, -48));
 
 export function wreath(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const x = env.w - 70;
   const y = env.top + 70;
   place(c, x, y);
@@ -147,19 +141,17 @@ export function wreath(s: SceneCtx): void {
   drawPicture(c, berries);
   place(c, x, y);
   drawPicture(c, wreathBow);
-  home(c);
 }
 
 const lotus = new _P({ r: 16 });
 
 export function lilies(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   for (const x of [env.w - 50, env.w - 90, env.w - 130]) {
     place(c, 0, 0);
     strokeLine(c, x, env.h, x, env.h - 80, 3, 0xff15803d);
     FxShapes.drawAt('lotus', c, lotus, x, env.h - 84, 0.05 * Math.sin(env.t + x), WHITE, 0.95);
   }
-  home(c);
 }
 
 const palmTrunk = picture((p) =>
@@ -171,7 +163,7 @@ const palmTrunk = picture((p) =>
 const frond = picture((p) => p.oval(0, -7, 58, 7, 0xff15803d));
 
 export function palms(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   for (const [x, mirror] of [
     [34, 1],
     [env.w - 34, -1],
@@ -188,7 +180,6 @@ export function palms(s: SceneCtx): void {
       }
     }
   }
-  home(c);
 }
 
 const jainHandPic = picture((p) => {
@@ -206,10 +197,9 @@ const jainHandPic = picture((p) => {
 });
 
 export function jainHand(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top + 70);
   drawPicture(c, jainHandPic);
-  home(c);
 }
 
 const buddhaPic = picture((p) => {
@@ -230,11 +220,10 @@ const buddhaPic = picture((p) => {
 });
 
 export function buddha(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w / 2, env.h);
-  glow(s, 0, -80, 0xfffde68a, 70, 0.35);
+  s.kit.glow(c, 0, -80, 0xfffde68a, 70, 0.35);
   drawPicture(c, buddhaPic, at(env.dark ? 0xff6b21a8 : 0xff4c1d95, 0.9));
-  home(c);
 }
 
 const stalk = picture((p) => {
@@ -249,12 +238,11 @@ const stalk = picture((p) => {
 });
 
 export function wheat(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   for (let i = 0; i < 6; i++) {
     place(c, env.w - 30 - 16 * i, env.h, -0.1 + 0.03 * i + 0.05 * Math.sin(1.2 * env.t + i));
     drawPicture(c, stalk);
   }
-  home(c);
 }
 
 const dholPic = picture((p) => {
@@ -270,8 +258,7 @@ const dholPic = picture((p) => {
 });
 
 export function dhol(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.h - 50, -0.3 + 0.03 * Math.sin(2 * env.t));
   drawPicture(c, dholPic);
-  home(c);
 }

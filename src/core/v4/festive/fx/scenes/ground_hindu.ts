@@ -1,21 +1,9 @@
 // Hindu festival figures and objects.
 
-import { _rnd, fxColor } from '../readers';
 import { _P } from '../particle';
 import { FxShapes } from '../shapes';
-import { glow, flame } from './kit';
 import type { SceneCtx } from './scene_types';
-import {
-  MAIN,
-  at,
-  drawPicture,
-  home,
-  fillCurrent,
-  picture,
-  place,
-  strokeCurrent,
-  strokeLine,
-} from './ground_draw';
+import { MAIN, at, drawPicture, fillCurrent, picture, place, strokeCurrent, strokeLine } from './ground_draw';
 
 const WHITE = 0xffffffff;
 
@@ -42,11 +30,10 @@ const ganeshPic = picture((p) => {
 });
 
 export function ganesh(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w / 2, env.h);
-  glow(s, 0, -90, 0xfffbbf24, 80, 0.4);
+  s.kit.glow(c, 0, -90, 0xfffbbf24, 80, 0.4);
   drawPicture(c, ganeshPic);
-  home(c);
 }
 
 const GOLD = 0xfffbbf24;
@@ -67,10 +54,9 @@ const trishulPic = picture((p) => {
 });
 
 export function trishul(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 60, env.top + 50);
   drawPicture(c, trishulPic);
-  home(c);
 }
 
 const bowEnd = { x: 40 * Math.cos(1.2), y: 40 * Math.sin(1.2) };
@@ -84,13 +70,12 @@ const bowPic = picture((p) => {
 const arrowHead = picture((p) => p.poly(GOLD, 66, 0, 56, -5, 56, 5));
 
 export function bow(s: SceneCtx): void {
-  const { c, env } = s;
-  const colour = fxColor(s.params['color'], GOLD);
+  const { g: c, env } = s;
+  const colour = s.kit.color(s.params, 'color', GOLD);
   place(c, env.w - 60, env.top + 60, -0.6);
   drawPicture(c, bowPic, colour);
   strokeLine(c, 10 + 6 * Math.sin(2 * env.t), 0, 62, 0, 2, colour);
   drawPicture(c, arrowHead);
-  home(c);
 }
 
 const ravanaPic = picture((p) => {
@@ -102,7 +87,7 @@ const ravanaPic = picture((p) => {
 });
 
 export function ravana(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 80, env.h);
   drawPicture(c, ravanaPic);
   const yf = -30 - 60 * (0.85 + 0.15 * Math.sin(9 * env.t));
@@ -111,7 +96,6 @@ export function ravana(s: SceneCtx): void {
   c.quadraticCurveTo(0, yf, 30, -40);
   c.closePath();
   fillCurrent(c, at(0xfff97316, 0.8));
-  home(c);
 }
 
 const matkiRope = picture((p) => p.line(0, 0, 0, 70, 1.5, 0x9978716c));
@@ -129,12 +113,11 @@ const matkiPot = picture((p) => {
 });
 
 export function matki(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top);
   drawPicture(c, matkiRope);
   c.translate(0, 70 + 3 * Math.sin(1.3 * env.t));
   drawPicture(c, matkiPot);
-  home(c);
 }
 
 const flutePic = picture((p) => {
@@ -144,7 +127,7 @@ const flutePic = picture((p) => {
 const feather = new _P({ r: 18 });
 
 export function flute(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 90, env.top + 60, -0.5);
   drawPicture(c, flutePic);
   FxShapes.drawAt(
@@ -157,7 +140,6 @@ export function flute(s: SceneCtx): void {
     0xff22c55e,
     1,
   );
-  home(c);
 }
 
 const thaliPic = picture((p) => {
@@ -168,12 +150,11 @@ const thaliPic = picture((p) => {
 });
 
 export function thali(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top + 66);
   drawPicture(c, thaliPic);
   c.translate(0, 10);
-  flame(s, 0.9 + 0.1 * Math.sin(8 * env.t), 0.5);
-  home(c);
+  s.kit.flame(c, 0.9 + 0.1 * Math.sin(8 * env.t), 0.5);
 }
 
 const veenaPic = picture((p) => {
@@ -190,10 +171,9 @@ const veenaPic = picture((p) => {
 });
 
 export function veena(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 90, env.top + 70, -0.35);
   drawPicture(c, veenaPic);
-  home(c);
 }
 
 const soopPic = picture((p) => {
@@ -203,10 +183,9 @@ const soopPic = picture((p) => {
 });
 
 export function soop(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.h - 30);
   drawPicture(c, soopPic);
-  home(c);
 }
 
 const chhalniPic = picture((p) => {
@@ -224,10 +203,9 @@ const chhalniPic = picture((p) => {
 });
 
 export function chhalni(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top + 80);
   drawPicture(c, chhalniPic);
-  home(c);
 }
 
 const POOKALAM_COLOURS = [0xfff59e0b, 0xffef4444, 0xfffde047, 0xff22c55e, 0xfff97316] as const;
@@ -250,14 +228,13 @@ const pookalamRings = POOKALAM_COLOURS.map((colour, n) =>
 );
 
 export function pookalam(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const turn = 0.02 * Math.sin(env.t);
   for (let n = 4; n >= 0; n--) {
     place(c, env.w / 2, env.h + 8, n % 2 === 0 ? turn : 0);
     const ring = pookalamRings[n];
     if (ring !== undefined) drawPicture(c, ring);
   }
-  home(c);
 }
 
 const hullPic = picture((p) => {
@@ -278,7 +255,7 @@ const hullPic = picture((p) => {
 });
 
 export function boat(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const t = env.t;
   place(c, env.w / 2 + 20 * Math.sin(0.6 * t), env.h - 24 + 2 * Math.sin(2 * t));
   drawPicture(c, hullPic);
@@ -288,7 +265,6 @@ export function boat(s: SceneCtx): void {
     c.lineTo(20 * i + 6, 6 * Math.sin(6 * t + i) - 14);
   }
   strokeCurrent(c, 1.5, 0xfffde68a);
-  home(c);
 }
 
 const olakkudaPic = picture((p) => {
@@ -304,26 +280,24 @@ const olakkudaPic = picture((p) => {
 });
 
 export function olakkuda(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 60, env.top + 60);
   drawPicture(c, olakkudaPic);
-  home(c);
 }
 
 const kite = new _P({ r: 16 });
 
 export function kites(s: SceneCtx): void {
-  const { c, env, dt } = s;
+  const { g: c, env, dt } = s;
   const t = env.t;
   for (const it of s.items) {
     it.x += (18 + 10 * Math.sin(0.7 * t + it.ph)) * dt;
     it.y += 14 * Math.sin(1.3 * t + it.ph) * dt;
     if (it.x > env.w + 60) {
       it.x = -60;
-      it.y = _rnd(env.top + 30, env.top + (env.h - env.top) / 2);
+      it.y = s.kit.rnd(env.top + 30, env.top + (env.h - env.top) / 2);
     }
     kite.r = it.r;
     FxShapes.drawAt('kiteS', c, kite, it.x, it.y, 0.35 + 0.15 * Math.sin(t + it.ph), it.c, 1);
   }
-  home(c);
 }

@@ -1,9 +1,7 @@
 // Lamps and lights: the row of oil lamps, the candles and the hanging lanterns.
 
-import { _int } from '../readers';
-import { glow, flame } from './kit';
 import type { SceneCtx } from './scene_types';
-import { fillCurrent, home, fillOval, fillPath, fillRect, once, place, strokeLine, at } from './ground_draw';
+import { fillCurrent, fillOval, fillPath, fillRect, once, place, strokeLine, at } from './ground_draw';
 
 const WHITE = 0xffffffff;
 
@@ -14,29 +12,28 @@ const diyaBowl = once((p) => {
 });
 
 export function diyaRow(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const t = env.t;
   for (const it of s.items) {
     place(c, it.x, env.h - 20);
-    glow(s, 0, 10, 0xfffb923c, 44, 0.45);
+    s.kit.glow(c, 0, 10, 0xfffb923c, 44, 0.45);
     fillPath(c, diyaBowl(), 0xff9a3412);
     fillOval(c, -16, -4, 16, 4, 0xffc2410c);
     const f = 0.85 + 0.15 * Math.sin(it.vr * t + it.ph) + 0.06 * Math.sin(17 * t + it.ph);
     c.translate(0, -3);
-    flame(s, f, 0.9);
+    s.kit.flame(c, f, 0.9);
   }
-  home(c);
 }
 
 export function candles(s: SceneCtx): void {
-  const { c, env } = s;
-  const n = _int(s.params['count'], 4);
+  const { g: c, env } = s;
+  const n = s.kit.int(s.params, 'count', 4);
   if (n <= 0) return;
   const sp = Math.min(70, env.w / (n + 2));
   const t = env.t;
   for (let i = 0; i < n; i++) {
     place(c, env.w - sp * n - 24 + sp * i, env.h - 26);
-    glow(s, 0, -46, 0xfffbbf24, 34, 0.5);
+    s.kit.glow(c, 0, -46, 0xfffbbf24, 34, 0.5);
     fillRect(c, -7, -40, 7, 0, i % 2 === 1 ? 0xffb91c1c : 0xff7c3aed);
     const y1 = -40 - 16 * (0.85 + 0.15 * Math.sin(7 * t + i));
     c.beginPath();
@@ -45,7 +42,6 @@ export function candles(s: SceneCtx): void {
     c.quadraticCurveTo(-5, -44, 0, y1);
     fillCurrent(c, 0xfffde68a);
   }
-  home(c);
 }
 
 const lanternBody = once((p) => {
@@ -58,17 +54,16 @@ const lanternBody = once((p) => {
 });
 
 export function lanterns(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const t = env.t;
   for (const it of s.items) {
     place(c, it.x, env.top, 0.12 * Math.sin(0.9 * t + it.ph));
     strokeLine(c, 0, 0, 0, it.r, 1, 0x9978716c);
     c.translate(0, it.r);
-    glow(s, 0, 18, 0xfffbbf24, 34, 0.5);
+    s.kit.glow(c, 0, 18, 0xfffbbf24, 34, 0.5);
     fillRect(c, -6, 0, 6, 4, 0xffb45309);
     fillPath(c, lanternBody(), it.c);
     fillRect(c, -3, 7, 0, 23, at(WHITE, 0.28));
     fillRect(c, -6, 28, 6, 32, 0xffb45309);
   }
-  home(c);
 }

@@ -1,20 +1,8 @@
 // National, school and season scenes.
 
 import { FxPaint } from '../paint';
-import { fxColor } from '../readers';
-import { glow } from './kit';
 import type { SceneCtx } from './scene_types';
-import {
-  MAIN,
-  SECOND,
-  at,
-  drawPicture,
-  home,
-  fillCurrent,
-  picture,
-  place,
-  strokeCurrent,
-} from './ground_draw';
+import { MAIN, SECOND, at, drawPicture, fillCurrent, picture, place, strokeCurrent } from './ground_draw';
 
 const WHITE = 0xffffffff;
 const GOLD = 0xfffbbf24;
@@ -26,7 +14,7 @@ const FLAG_XS = Array.from({ length: 11 }, (_, k) => 4 + 8 * k);
 const flagWave = new Float64Array(FLAG_XS.length);
 
 export function tricolourFlag(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const t = env.t;
   const wave = (x: number) => 3 * Math.sin(4 * t + 0.12 * x);
   for (let k = 0; k < FLAG_XS.length; k++) flagWave[k] = wave(FLAG_XS[k] ?? 0);
@@ -53,7 +41,6 @@ export function tricolourFlag(s: SceneCtx): void {
   c.arc(44, 27 + wave(44), 6, 0, TAU);
   strokeCurrent(c, 1.5, 0xff1d4ed8);
   FxPaint.restore(c);
-  home(c);
 }
 
 const CHARKHA = 0xbf78716c;
@@ -69,12 +56,11 @@ const charkhaSpokes = picture((p) => {
 });
 
 export function charkha(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.h - 70);
   drawPicture(c, charkhaRing);
   c.rotate(0.8 * env.t);
   drawPicture(c, charkhaSpokes);
-  home(c);
 }
 
 const glassesPic = picture((p) =>
@@ -93,10 +79,9 @@ const glassesPic = picture((p) =>
 );
 
 export function glasses(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.top + 60);
   drawPicture(c, glassesPic);
-  home(c);
 }
 
 const CUP = 0xfff59e0b;
@@ -119,11 +104,10 @@ const trophyPic = picture((p) => {
 });
 
 export function trophy(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 60, env.h - 30, 0, 1 + 0.03 * Math.sin(3 * env.t));
-  glow(s, 0, -50, GOLD, 50, 0.6);
+  s.kit.glow(c, 0, -50, GOLD, 50, 0.6);
   drawPicture(c, trophyPic);
-  home(c);
 }
 
 /** Whether the school's window at row i, column j is lit. */
@@ -148,10 +132,10 @@ const schoolDoor = picture((p) => {
 });
 
 export function building(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const t = env.t;
   place(c, env.w - 190, env.h);
-  drawPicture(c, schoolBlock, at(fxColor(s.params['color'], 0xff1e3a8a), 0.9));
+  drawPicture(c, schoolBlock, at(s.kit.color(s.params, 'color', 0xff1e3a8a), 0.9));
   drawPicture(c, schoolWindows, 0, at(0xfffde68a, 0.9 * (0.6 + 0.4 * Math.abs(Math.sin(0.8 * t)))));
   drawPicture(c, schoolDoor);
   c.beginPath();
@@ -159,18 +143,17 @@ export function building(s: SceneCtx): void {
   c.lineTo(105 + 3 * Math.sin(4 * t), -157);
   c.lineTo(87, -152);
   c.closePath();
-  fillCurrent(c, fxColor(s.params['flag'], 0xfff97316));
-  home(c);
+  fillCurrent(c, s.kit.color(s.params, 'flag', 0xfff97316));
 }
 
 const palmFrond = picture((p) => p.oval(0, -6, 52, 6, 0xff16a34a));
 const sun = picture((p) => p.disc(0, 0, 28, GOLD));
 
 export function beach(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const { w, h, t, dark } = env;
   place(c, w - 110, h - 110);
-  glow(s, 0, 0, GOLD, 90, 0.6);
+  s.kit.glow(c, 0, 0, GOLD, 90, 0.6);
   drawPicture(c, sun);
   place(c, 0, 0);
   c.beginPath();
@@ -194,7 +177,6 @@ export function beach(s: SceneCtx): void {
     place(c, 96, h - 92, 0.45 * i - 0.5 + 0.04 * Math.sin(t + i));
     drawPicture(c, palmFrond);
   }
-  home(c);
 }
 
 const snowmanPic = picture((p) => {
@@ -209,10 +191,9 @@ const snowmanPic = picture((p) => {
 });
 
 export function snowman(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   place(c, env.w - 70, env.h - 20);
   drawPicture(c, snowmanPic, env.dark ? 0xffe2e8f0 : WHITE);
-  home(c);
 }
 
 const twigs = picture((p) =>
@@ -249,7 +230,7 @@ const blossomPic = picture((p) =>
 );
 
 export function branch(s: SceneCtx): void {
-  const { c, env } = s;
+  const { g: c, env } = s;
   const x0 = env.w - 240;
   const y0 = env.top + 40;
   place(c, x0, y0);
@@ -258,5 +239,4 @@ export function branch(s: SceneCtx): void {
     place(c, x0 + x, y0 + y, 0.1 * Math.sin(env.t + k));
     drawPicture(c, blossomPic);
   });
-  home(c);
 }
