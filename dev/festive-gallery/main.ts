@@ -3,10 +3,19 @@
 // source, so a change to a drawing can be seen side by side. Served by the
 // development server only; the app's build does not include it.
 
+import { fxRegistry, type FxLayer } from '../../src/core/v4/festive/fx_registry';
+import { FestiveEngine } from '../../src/core/v4/festive/fx/engine';
+import { fxBudgets } from '../../src/core/v4/festive/fx/env';
 import { FxPaint } from '../../src/core/v4/festive/fx/paint';
 import { _P } from '../../src/core/v4/festive/fx/particle';
 import { _rng } from '../../src/core/v4/festive/fx/readers';
 import { FxShapes } from '../../src/core/v4/festive/fx/shapes';
+import { groundScenes } from '../../src/core/v4/festive/fx/scenes/ground';
+import {
+  cornerSceneNames,
+  edgeSceneNames,
+  makeSceneFactory,
+} from '../../src/core/v4/festive/fx/scenes/scene_layer';
 
 /** The effect time every picture is drawn at, in seconds. */
 const T = 2.4;
@@ -79,5 +88,47 @@ function drawShapes(): void {
   }
 }
 
-_rng.use(seeded(SEED));
+/** The first registry layer that draws the scene, so the gallery shows it as an effect does. */
+function layerOf(name: string): FxLayer {
+  for (const def of fxRegistry.values())
+    for (const l of def.layers) if (l.kind === 'scene' && l.params.name === name) return l;
+  return { kind: 'scene', params: { name } };
+}
+
+const W = 640;
+const H = 420;
+/** Scenes are shown at this share of their 640 × 420 size. */
+const SCALE = 0.4;
+const makeScene = makeSceneFactory(groundScenes);
+
+function drawScenes(title: string, names: readonly string[]): void {
+  const grid = section(`${title} (${names.length})`);
+  names.forEach((name, i) => {
+    _rng.use(seeded(SEED + i));
+    const engine = new FestiveEngine();
+    engine.budget = fxBudgets.high;
+    const env = engine.env;
+    env.w = W;
+    env.h = H;
+    env.t = T;
+    const rt = makeScene(layerOf(name), engine);
+    rt.layout(env);
+    const pics = [false, true].map((dark) => {
+      const [el, c] = canvas(W * SCALE, H * SCALE, dark);
+      env.dark = dark;
+      FxPaint.begin(c, ratio * SCALE);
+      rt.tick(env, c, 0);
+      FxPaint.home(c);
+      return el;
+    }) as [HTMLCanvasElement, HTMLCanvasElement];
+    cell(grid, name, ...pics);
+  });
+}
+
+const note = document.getElementById('note');
+if (note)
+  note.textContent = `Every picture at t = ${T} s, random seed ${SEED}; light on the left, dark on the right.`;
 drawShapes();
+drawScenes('Edge scenes', [...edgeSceneNames]);
+drawScenes('Corner icons', [...cornerSceneNames]);
+drawScenes('Ground scenes', [...groundScenes.keys()]);
