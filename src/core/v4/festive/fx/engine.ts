@@ -176,10 +176,12 @@ export class FestiveEngine {
     c.beginPath();
     c.rect(0, env.top, size.width, Math.max(0, size.height - env.top));
     c.clip();
+    const depth = FxPaint.depth(c);
     for (let i = 0; i < this.runtimes.length; i++) {
       try {
         (this.runtimes[i] as FxLayerRT).tick(env, c, dt);
       } catch {
+        FxPaint.restoreTo(c, depth);
         this._drop(i--);
       }
       FxPaint.home(c);

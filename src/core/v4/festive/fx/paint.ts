@@ -248,6 +248,16 @@ export const FxPaint = {
     if (snap) s.copyFrom(snap);
   },
 
+  /** How many saves through the paint state are open on c. */
+  depth(c: FxCtx): number {
+    return stateOf(c).depth;
+  },
+
+  /** Restores until only depth saves are open (after a drawer failed half-way). */
+  restoreTo(c: FxCtx, depth: number): void {
+    while (stateOf(c).depth > depth) FxPaint.restore(c);
+  },
+
   /** Takes the context's current transform as the base that place works from. */
   rebase(c: FxCtx): void {
     const s = stateOf(c);

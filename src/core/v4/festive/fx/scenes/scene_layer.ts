@@ -70,7 +70,7 @@ export function sceneBoxSize(name: string): number {
 /** The box's edges on a narrow screen: 12 from the right and 12 above the bottom inset. */
 export function sceneBox(name: string, env: FxEnv): { l: number; t: number; r: number; b: number } {
   const s = sceneBoxSize(name);
-  const h = BOX_H * (s / BOX_W);
+  const h = (BOX_H * s) / BOX_W;
   const l = env.w - BOX_MARGIN - s;
   const t = env.h - env.bottom - BOX_MARGIN - h;
   return { l, t, r: l + s, b: t + h };
@@ -159,7 +159,7 @@ export class _Scene implements FxLayerRT {
   private _box(env: FxEnv, v: FxEnv, c: FxCtx, dt: number): void {
     const s = this._boxSize();
     const k = s / BOX_W;
-    const h = BOX_H * k;
+    const h = (BOX_H * s) / BOX_W;
     const left = env.w - BOX_MARGIN - s;
     const top = env.h - env.bottom - BOX_MARGIN - h;
     const surface = this._surface();
@@ -179,6 +179,7 @@ export class _Scene implements FxLayerRT {
     c.clip();
     c.translate(left, top);
     c.scale(k, k);
+    FxPaint.rebase(c);
     this._tickIn(v, c, dt);
     FxPaint.restore(c);
   }
@@ -188,7 +189,7 @@ export class _Scene implements FxLayerRT {
     if (this.surface && this.surfaceRatio === ratio) return this.surface;
     const s = this._boxSize();
     this.surfaceRatio = ratio;
-    this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(BOX_H * (s / BOX_W) * ratio));
+    this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(((BOX_H * s) / BOX_W) * ratio));
     return this.surface;
   }
 
