@@ -10,6 +10,7 @@ import { FxPaint } from '../../src/core/v4/festive/fx/paint';
 import { _P } from '../../src/core/v4/festive/fx/particle';
 import { _rng } from '../../src/core/v4/festive/fx/readers';
 import { FxShapes } from '../../src/core/v4/festive/fx/shapes';
+import { seeded } from '../../src/core/v4/festive/fx/testing/seeded';
 import { groundScenes } from '../../src/core/v4/festive/fx/scenes/ground';
 import {
   cornerSceneNames,
@@ -22,18 +23,6 @@ const T = 2.4;
 const SEED = 20240101;
 const LIGHT_BG = '#f8fafc';
 const DARK_BG = '#0f172a';
-
-/** A small seeded generator, so every load draws the same positions. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ratio = Math.min(2, window.devicePixelRatio || 1);
 

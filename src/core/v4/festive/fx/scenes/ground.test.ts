@@ -8,30 +8,30 @@ import {
   RecordingContext,
   RecordingGradient,
   apply,
-  installPath2D,
+  RecordingPath2D,
   type DrawOp,
   type Matrix,
 } from '../testing/recording_context';
+import { seeded } from '../testing/seeded';
 import { groundScenes } from './ground';
 import { SceneKit } from './kit';
 import { _Scene, cornerSceneNames, edgeSceneNames, makeSceneFactory } from './scene_layer';
 
-installPath2D();
+// Counts the paths made, to show that static parts are built once.
+let pathsMade = 0;
+class CountingPath2D extends RecordingPath2D {
+  constructor() {
+    super();
+    pathsMade += 1;
+  }
+}
+(globalThis as { Path2D?: unknown }).Path2D = CountingPath2D;
 
 const NAMES = [...groundScenes.keys()];
 
-/** A fixed random source, so two runs of one scene draw the same. */
-function sequence(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a * 16807) % 2147483647;
-    return a / 2147483647;
-  };
-}
-
 let restoreRng: () => number = Math.random;
 beforeEach(() => {
-  restoreRng = _rng.use(sequence(7));
+  restoreRng = _rng.use(seeded(7));
 });
 afterEach(() => {
   _rng.use(restoreRng);
@@ -381,7 +381,7 @@ describe('every ground scene', () => {
   it.each(NAMES)('"%s" keeps its defaults when every parameter has the wrong type', (name) => {
     const wrong = { count: '3', color: 7, alt: true, flag: ['#fff'], colors: '#fff', r: 'big' };
     const expected = look(draw(name, { t: 0.8 }));
-    _rng.use(sequence(7));
+    _rng.use(seeded(7));
     let got: string[] = [];
     expect(() => (got = look(draw(name, { t: 0.8, params: wrong })))).not.toThrow();
     expect(got).toEqual(expected);
@@ -411,6 +411,17 @@ describe('every ground scene', () => {
 
   it.each(NAMES)('"%s" is left out on a narrow screen beside a hero picture', (name) => {
     expect(draw(name, { w: 400, h: 800, hero: true }).ops).toEqual([]);
+  });
+});
+
+describe('paths', () => {
+  it.each(NAMES)('"%s" makes no new path on its second frame', (name) => {
+    const { rt, engine } = sceneOf(name, { t: 0.3 });
+    frame(rt, engine, 0.016);
+    const before = pathsMade;
+    engine.env.t = 0.9;
+    frame(rt, engine, 0.016);
+    expect(pathsMade - before).toBe(0);
   });
 });
 
