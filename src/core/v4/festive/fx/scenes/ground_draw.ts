@@ -1,6 +1,6 @@
-// Drawing words of the ground scenes: rect, oval, disc, ring, half disc and
-// polygons, each filled or stroked through the shared paints. Colours are
-// 0xAARRGGBB numbers; `at` gives one at an opacity.
+// How the ground scenes draw: static pictures whose paths are built once, and
+// the few fills and strokes of their moving parts, all through the shared
+// paints. Colours are 0xAARRGGBB numbers; `at` gives one at an opacity.
 
 import { FxPaint, type FxCtx } from '../paint';
 
@@ -25,49 +25,10 @@ export function fillRect(c: Ctx, l: number, t: number, r: number, b: number, col
   c.fillRect(l, t, r - l, b - t);
 }
 
-export function fillOval(c: Ctx, l: number, t: number, r: number, b: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU);
-  c.fill();
-}
-
-export function fillDisc(c: Ctx, x: number, y: number, r: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.arc(x, y, r, 0, TAU);
-  c.fill();
-}
-
-/** The upper half of a disc: from angle π sweeping π. */
-export function fillHalfDisc(c: Ctx, x: number, y: number, r: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.moveTo(x - r, y);
-  c.arc(x, y, r, Math.PI, TAU);
-  c.closePath();
-  c.fill();
-}
-
-/** A closed polygon through x0, y0, x1, y1, … */
-export function fillPoly(c: Ctx, colour: number, ...xy: number[]): void {
-  setFill(c, colour);
-  c.beginPath();
-  polyPath(c, xy);
-  c.fill();
-}
-
 export function polyPath(c: Ctx | Path2D, xy: readonly number[]): void {
   c.moveTo(xy[0] ?? 0, xy[1] ?? 0);
   for (let i = 2; i + 1 < xy.length; i += 2) c.lineTo(xy[i] ?? 0, xy[i + 1] ?? 0);
   c.closePath();
-}
-
-export function strokeRing(c: Ctx, x: number, y: number, r: number, width: number, colour: number): void {
-  setStroke(c, colour, width);
-  c.beginPath();
-  c.arc(x, y, r, 0, TAU);
-  c.stroke();
 }
 
 export function strokeLine(
@@ -84,28 +45,6 @@ export function strokeLine(
   c.moveTo(x1, y1);
   c.lineTo(x2, y2);
   c.stroke();
-}
-
-export function fillPath(c: Ctx, path: Path2D, colour: number): void {
-  setFill(c, colour);
-  c.fill(path);
-}
-
-export function strokePath(c: Ctx, path: Path2D, width: number, colour: number): void {
-  setStroke(c, colour, width);
-  c.stroke(path);
-}
-
-/** A path built once, on first use, and kept: the static outlines of the scenes. */
-export function once(build: (p: Path2D) => void): () => Path2D {
-  let path: Path2D | null = null;
-  return () => {
-    if (path === null) {
-      path = new Path2D();
-      build(path);
-    }
-    return path;
-  };
 }
 
 // Items are placed with one transform each, set from the transform the scene
