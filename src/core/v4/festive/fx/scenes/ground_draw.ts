@@ -31,6 +31,31 @@ export function polyPath(c: Ctx | Path2D, xy: readonly number[]): void {
   c.closePath();
 }
 
+// Outlines added to a path, all turning clockwise on screen, so that parts of
+// one colour joined into one path fill as their union (a silhouette drawn at an
+// opacity shows no darker seams where its parts overlap).
+
+export function rectPath(q: Path2D, l: number, t: number, r: number, b: number): void {
+  q.rect(l, t, r - l, b - t);
+}
+
+export function ovalPath(q: Path2D, l: number, t: number, r: number, b: number): void {
+  q.moveTo(r, (t + b) / 2);
+  q.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU);
+}
+
+export function discPath(q: Path2D, x: number, y: number, r: number): void {
+  q.moveTo(x + r, y);
+  q.arc(x, y, r, 0, TAU);
+}
+
+/** The upper half of a disc: from angle π sweeping π. */
+export function halfPath(q: Path2D, x: number, y: number, r: number): void {
+  q.moveTo(x - r, y);
+  q.arc(x, y, r, Math.PI, TAU);
+  q.closePath();
+}
+
 export function strokeLine(
   c: Ctx,
   x1: number,
@@ -109,17 +134,11 @@ export function picture(draw: (pen: Pen) => void): Picture {
       out.push({ path, colour, width });
     };
     draw({
-      rect: (l, t, r, b, colour) => fill(colour, (p) => p.rect(l, t, r - l, b - t)),
+      rect: (l, t, r, b, colour) => fill(colour, (p) => rectPath(p, l, t, r, b)),
       roundRect: (l, t, r, b, radius, colour) => fill(colour, (p) => p.roundRect(l, t, r - l, b - t, radius)),
-      oval: (l, t, r, b, colour) =>
-        fill(colour, (p) => p.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU)),
-      disc: (x, y, r, colour) => fill(colour, (p) => p.arc(x, y, r, 0, TAU)),
-      half: (x, y, r, colour) =>
-        fill(colour, (p) => {
-          p.moveTo(x - r, y);
-          p.arc(x, y, r, Math.PI, TAU);
-          p.closePath();
-        }),
+      oval: (l, t, r, b, colour) => fill(colour, (p) => ovalPath(p, l, t, r, b)),
+      disc: (x, y, r, colour) => fill(colour, (p) => discPath(p, x, y, r)),
+      half: (x, y, r, colour) => fill(colour, (p) => halfPath(p, x, y, r)),
       poly: (colour, ...xy) => fill(colour, (p) => polyPath(p, xy)),
       ring: (x, y, r, width, colour) =>
         stroke(colour, width, (p) => {
