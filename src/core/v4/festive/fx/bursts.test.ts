@@ -202,6 +202,27 @@ describe('short-lived objects', () => {
     for (const d of popDraws) expect(d.globalAlpha).toBeGreaterThan(0.5);
   });
 
+  it('draws every spark and round pop of a tap in a few fills', () => {
+    restore = _rng.next;
+    const e = new FestiveEngine({ random: seeded(5) });
+    e.budget = { ...fxBudgets.high, burstCap: 99 };
+    const quiet = () => ({ layout: () => undefined, tick: () => undefined });
+    e.start('diwali', { scene: quiet, fall: quiet, fireworks: quiet });
+    e.layout(WIDE, false, false, 80, 100);
+    e.burst(200, 400);
+    e.burst(300, 500);
+    e.tick(0.3);
+    const rc = new RecordingContext();
+    e.paint(rc.ctx, WIDE, 0);
+    const arcs = (ops: ReturnType<typeof rc.draws>) =>
+      ops.reduce((n, o) => n + o.path.filter((p) => p.op === 'arc').length, 0);
+    const fills = rc.draws('fill');
+    expect(arcs(fills)).toBe(e.bursts.length + e.pops.length);
+    expect(fills.length).toBeLessThan((e.bursts.length + e.pops.length) / 2);
+    // Sparks of a tap come in at most three colours.
+    expect(new Set(e.bursts.slice(0, 24).map((b) => b.color)).size).toBeLessThanOrEqual(3);
+  });
+
   it('explodes a rocket that stalls before its height, where it is', () => {
     const e = running('newyear', fxBudgets.high);
     e.launch(100, 900, 100, -30, 200);

@@ -523,6 +523,12 @@ function usable(p: _P, shape: Shape): boolean {
 export const FxShapes = {
   names: [...shapes.keys()] as readonly string[],
 
+  /** The name draws a plain disc of radius r (so callers may batch it). */
+  isDisc(name: string): boolean {
+    const shape = shapes.get(name);
+    return shape === undefined || shape.body === discBody;
+  },
+
   /**
    * Draws the shape at the canvas's current origin in the colour, faded by alpha (0…1), and
    * leaves the canvas as it found it.
