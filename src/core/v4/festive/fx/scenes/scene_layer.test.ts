@@ -3,7 +3,7 @@ import { fxRegistry } from '../../fx_registry';
 import { FestiveEngine } from '../engine';
 import { _rng } from '../readers';
 import { RecordingContext, apply, installPath2D } from '../testing/recording_context';
-import { cornerSceneNames, edgeSceneNames, makeSceneFactory, sceneModeFor } from './scene_layer';
+import { _Scene, cornerSceneNames, edgeSceneNames, makeSceneFactory, sceneModeFor } from './scene_layer';
 import type { SceneCatalogue, SceneDraw } from './scene_types';
 import { engineOn, noSurfaces, recordSurfaces, sceneOn, sequence } from './scene_testing';
 
@@ -121,16 +121,23 @@ describe('layout', () => {
   it('lays out again with new random positions when the hero flag changes', () => {
     _rng.use(Math.random);
     const engine = new FestiveEngine();
-    const make = makeSceneFactory(ground);
-    engine.runtimes = [make({ kind: 'scene', params: { name: 'lights' } }, engine)];
-    engine.laidOut = false;
+    engine.start('christmas', { scene: makeSceneFactory(ground) });
     engine.layout({ width: 600, height: 800 }, false, false, 80, 80);
-    const rt = engine.runtimes[0] as ReturnType<typeof sceneOn>;
+    const rt = engine.runtimes.find((r) => r instanceof _Scene && r.name === 'lights') as _Scene;
     const before = rt.items.map((p) => p.ph);
+    expect(before.length).toBeGreaterThan(6);
     engine.layout({ width: 600, height: 800 }, true, false, 80, 80);
     expect(rt.items.map((p) => p.ph)).toEqual(before);
     engine.layout({ width: 600, height: 800 }, true, true, 80, 80);
     expect(rt.items.map((p) => p.ph)).not.toEqual(before);
+  });
+
+  it('lays itself out at its first frame when the engine has not yet', () => {
+    const engine = engineOn({ w: 800, h: 800, top: 80 });
+    const rt = makeSceneFactory()({ kind: 'scene', params: { name: 'lights' } }, engine);
+    const rc = new RecordingContext(800, 800);
+    rt.tick(engine.env, rc.ctx, 0.016);
+    expect(rc.draws('fill').length).toBeGreaterThan(0);
   });
 
   it('skips beside a hero with no items, and builds them again once the hero goes', () => {

@@ -92,6 +92,7 @@ export class _Scene implements FxLayerRT {
   private readonly s: SceneCtx;
   private surface: SceneSurface | null = null;
   private surfaceRatio = 0;
+  private laidOut = false;
 
   constructor(name: string, params: SceneParams, engine: FestiveEngine, catalogue: SceneCatalogue) {
     this.name = name;
@@ -111,6 +112,7 @@ export class _Scene implements FxLayerRT {
   layout(env: FxEnv): void {
     const mode = this._modeFor(env);
     this.mode = mode;
+    this.laidOut = true;
     if (mode === 'skip') {
       this.virtualEnv = null;
       this.items = [];
@@ -123,7 +125,7 @@ export class _Scene implements FxLayerRT {
   }
 
   tick(env: FxEnv, c: FxCtx, dt: number): void {
-    if (this._modeFor(env) !== this.mode) this.layout(env);
+    if (!this.laidOut || this._modeFor(env) !== this.mode) this.layout(env);
     if (this.mode === 'skip') return;
     const v = this.virtualEnv;
     if (v === null) {

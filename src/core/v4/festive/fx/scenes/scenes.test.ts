@@ -285,3 +285,40 @@ describe('moving items', () => {
     expect(after?.path[0]?.args[1]).toBe(before?.path[0]?.args[1]);
   });
 });
+
+describe('themes and parameters', () => {
+  const styles = (rc: RecordingContext): unknown[] =>
+    rc.ops.map((o) => (o.op === 'stroke' ? o.strokeStyle : o.fillStyle)).filter((s) => typeof s === 'string');
+
+  it.each(names)('%s changes colours in the dark theme only where the catalogue says', (name) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    const light = styles(draw(wide, name));
+    const dark = styles(draw({ ...wide, dark: true }, name));
+    const themed = ['clock', 'cloudBand', 'sunrise'].includes(name);
+    if (themed) expect(dark).not.toEqual(light);
+    else expect(dark).toEqual(light);
+  });
+
+  it.each([
+    ['clock', { r: 'big' }, {}],
+    ['crescent', { r: ['30'] }, {}],
+    ['glyph', { color: 5, size: 'huge', text: 3 }, {}],
+    ['swastik', { color: 'no colour', x: 12 }, {}],
+    ['flags', { colors: 'red' }, {}],
+    ['lights', { colors: '#ff0000' }, {}],
+    ['chalkboard', { line1: 7, line2: true }, {}],
+  ])('%s with %o draws as with its defaults', (name, bad, none) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    const restore = noSurfaces();
+    const shapeOf = (rc: RecordingContext) =>
+      rc.ops.map((o) => [o.op, o.path, o.args, o.fillStyle, o.strokeStyle, o.globalAlpha]);
+    _rng.use(sequence([0.5, 0.25, 0.75]));
+    const withBad = shapeOf(draw(wide, name, bad));
+    _rng.use(sequence([0.5, 0.25, 0.75]));
+    const withNone = shapeOf(draw(wide, name, none));
+    restore();
+    expect(withBad).toEqual(withNone);
+  });
+});
