@@ -114,10 +114,16 @@ function drawScenes(title: string, names: readonly string[]): void {
   });
 }
 
+// The clock scene reads the wall clock; the gallery holds it at one local time.
+const WALL = new Date(2024, 0, 1, 10, 8, 30).getTime();
+const realNow = Date.now.bind(Date);
+Date.now = () => WALL;
+
 const note = document.getElementById('note');
 if (note)
-  note.textContent = `Every picture at t = ${T} s, random seed ${SEED}; light on the left, dark on the right.`;
+  note.textContent = `Every picture at t = ${T} s, random seed ${SEED}, clock at 10:08:30; light on the left, dark on the right.`;
 drawShapes();
 drawScenes('Edge scenes', [...edgeSceneNames]);
 drawScenes('Corner icons', [...cornerSceneNames]);
 drawScenes('Ground scenes', [...groundScenes.keys()]);
+Date.now = realNow;
