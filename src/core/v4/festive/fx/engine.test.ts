@@ -117,6 +117,7 @@ describe('start and stop', () => {
     ['splash', 5],
     ['clouds', 6],
     ['other', 9],
+    ['constructor', 9],
   ])('costs a %s layer %j', (kind, cost) => {
     expect(FestiveEngine._cost(kind)).toBe(cost);
   });
@@ -241,6 +242,18 @@ describe('paint', () => {
     expect(e.runtimes).toHaveLength(4);
     expect(rc.depth).toBe(0);
     expect(rc.transform).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('never throws, even on a context that lacks most of the canvas', () => {
+    const e = engine();
+    e.start('diwali', all);
+    e.layout(PHONE, false, false, 80, 100);
+    e.burst(100, 300);
+    const bare = { save: () => undefined, restore: () => undefined } as unknown as CanvasRenderingContext2D;
+    expect(() => {
+      e.paint(bare, PHONE, 0.016);
+      e.paint(bare, PHONE, 0.016, 2);
+    }).not.toThrow();
   });
 
   it('moves its own objects in tick and the layers in paint', () => {

@@ -63,6 +63,19 @@ describe('FxPaint', () => {
     expect(rc.transform).toEqual([2, 0, 0, 2, 0, 0]);
   });
 
+  it('moves the base without reading the transform, and restore brings the old base back', () => {
+    const rc = new RecordingContext();
+    FxPaint.begin(rc.ctx, 2);
+    FxPaint.save(rc.ctx);
+    FxPaint.moveBase(rc.ctx, 10, 20, 0.5);
+    expect(rc.transform).toEqual([1, 0, 0, 1, 20, 40]);
+    FxPaint.place(rc.ctx, 4, 0, 0, 1);
+    expect(rc.transform).toEqual([1, 0, 0, 1, 24, 40]);
+    FxPaint.restore(rc.ctx);
+    FxPaint.place(rc.ctx, 4, 0, 0, 1);
+    expect(rc.transform).toEqual([2, 0, 0, 2, 8, 0]);
+  });
+
   it('writes colours as CSS once', () => {
     expect(FxPaint.css(0x80fbbf24)).toBe('rgb(251,191,36)');
     expect(FxPaint.css(0x80fbbf24)).toBe(FxPaint.css(0xfffbbf24));

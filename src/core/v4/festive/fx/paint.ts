@@ -7,6 +7,7 @@
 export type FxCtx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const UNKNOWN = -1;
+const IDENTITY = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 const OTHER = -2;
 
 class Snapshot {
@@ -144,6 +145,11 @@ export const FxPaint = {
     }
   },
 
+  /** Ends a frame: lets go of the last context, so a canvas that is dropped can be freed. */
+  end(): void {
+    lastCtx = null;
+  },
+
   /** Makes the colour at opacity (its own × alpha) the fill; false when that is fully transparent. */
   fill(c: FxCtx, argb: number, alpha = 1): boolean {
     const s = stateOf(c);
@@ -261,13 +267,30 @@ export const FxPaint = {
   /** Takes the context's current transform as the base that place works from. */
   rebase(c: FxCtx): void {
     const s = stateOf(c);
-    const m = c.getTransform();
+    // A context without getTransform (a test double) counts as untransformed.
+    const m = typeof c.getTransform === 'function' ? c.getTransform() : IDENTITY;
     s.a = m.a;
     s.b = m.b;
     s.c = m.c;
     s.d = m.d;
     s.e = m.e;
     s.f = m.f;
+    s.placed = false;
+  },
+
+  /**
+   * Moves the base to (x, y) and scales it by k, on the context too, without reading the
+   * transform back (a read allocates); pair it with save and restore.
+   */
+  moveBase(c: FxCtx, x: number, y: number, k = 1): void {
+    const s = stateOf(c);
+    s.e += s.a * x + s.c * y;
+    s.f += s.b * x + s.d * y;
+    s.a *= k;
+    s.b *= k;
+    s.c *= k;
+    s.d *= k;
+    c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
     s.placed = false;
   },
 

@@ -59,6 +59,9 @@ describe('fxColor', () => {
     expect(fxHsl(120, 1, 0.25)).toBe(0xff008000);
     expect(fxHsl(0, 0, 1)).toBe(0xffffffff);
     expect(fxHsl(300, 1, 0.5)).toBe(0xffff00ff);
+    expect([60, 180, 240, 330].map((h) => fxHsl(h, 1, 0.5))).toEqual([
+      0xffffff00, 0xff00ffff, 0xff0000ff, 0xffff0080,
+    ]);
   });
 });
 
