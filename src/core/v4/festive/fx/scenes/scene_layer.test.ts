@@ -5,7 +5,8 @@ import { _rng } from '../readers';
 import { RecordingContext, apply, installPath2D } from '../testing/recording_context';
 import { _Scene, cornerSceneNames, edgeSceneNames, makeSceneFactory, sceneModeFor } from './scene_layer';
 import type { SceneCatalogue, SceneDraw } from './scene_types';
-import { engineOn, noSurfaces, recordSurfaces, sceneOn, sequence } from './scene_testing';
+import { sceneSurfaces } from './kit';
+import { engineOn, recordSurfaces, sceneOn, sequence } from './scene_testing';
 
 installPath2D();
 
@@ -83,12 +84,18 @@ describe('the narrow-screen box at 400 × 800 with bottom inset 80', () => {
   });
 
   it('draws without a surface by clipping straight onto the canvas', () => {
-    const restore = noSurfaces();
+    let asked = 0;
+    const old = sceneSurfaces.use(() => {
+      asked++;
+      return null;
+    });
     const engine = engineOn({ w: 400, h: 800, top: 80, bottom: 80 });
     const rt = sceneOn(engine, 'mosque', {}, ground);
     const rc = new RecordingContext(400, 800);
     rt.tick(engine.env, rc.ctx, 0.016);
-    restore();
+    rt.tick(engine.env, rc.ctx, 0.016);
+    sceneSurfaces.use(old);
+    expect(asked).toBe(1);
     const [fill] = rc.draws('fillRect');
     expect(fill?.clips.at(-1)?.rect).toEqual([276, 634.5, 112, 73.5]);
     expect(apply(fill?.transform ?? [1, 0, 0, 1, 0, 0], 640, 420)).toEqual([388, 708]);
