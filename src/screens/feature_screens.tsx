@@ -55,7 +55,9 @@ export const LessonPlanScreen = lazyPage(() =>
 export const SyllabusCoverageScreen = lazyPage(() =>
   import('./lesson_plan/syllabus_coverage_screen').then((m) => m.SyllabusCoverageScreen),
 );
-export const LiveClassScreen = notYet('Live Class');
+export const LiveClassScreen = lazyPage(() =>
+  import('./live_class/live_class_screen').then((m) => m.LiveClassScreen),
+);
 export const Academics3dScreen = notYet('3D Academics');
 export const LibraryScreen = notYet('Library');
 
