@@ -134,7 +134,7 @@ function LiveClassCard(props: {
   const start = fmtTime(entry.start_time);
   const end = fmtTime(entry.end_time);
   return (
-    <AppCard padding={14}>
+    <AppCard padding={14} ariaLabel={title}>
       <div className={styles.head}>
         <span className={styles.camera}>
           <Icon icon={videocam} />
