@@ -34,4 +34,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./chat'),
   () => import('./notices'),
   () => import('./live_classes'),
+  () => import('./academics3d'),
 ];
