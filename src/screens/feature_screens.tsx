@@ -58,7 +58,9 @@ export const SyllabusCoverageScreen = lazyPage(() =>
 export const LiveClassScreen = lazyPage(() =>
   import('./live_class/live_class_screen').then((m) => m.LiveClassScreen),
 );
-export const Academics3dScreen = notYet('3D Academics');
+export const Academics3dScreen = lazyPage(() =>
+  import('./academics3d/academics3d_screen').then((m) => m.Academics3dScreen),
+);
 export const LibraryScreen = notYet('Library');
 
 // Communication
