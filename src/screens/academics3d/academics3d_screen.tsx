@@ -173,7 +173,6 @@ function ViewerScreen({ modelId, title }: { modelId: number; title: string }) {
   return (
     <PageFrame
       title={title}
-      className={styles.viewerPage}
       actions={
         <button
           type="button"
@@ -186,7 +185,7 @@ function ViewerScreen({ modelId, title }: { modelId: number; title: string }) {
         </button>
       }
     >
-      <div className={styles.stage}>
+      <div className={`${styles.stage ?? ''} ${styles.viewerStage ?? ''}`}>
         <WebView
           title={title}
           url={address}
@@ -223,11 +222,11 @@ function LibraryPlayerScreen({ title, playerUrl }: { title: string; playerUrl: s
   };
 
   return (
-    <PageFrame title={title} className={styles.playerPage}>
+    <PageFrame title={title}>
       {failed || uri === null ? (
         <ErrorState message={PLAYER_FAILED} onRetry={retry} />
       ) : (
-        <div className={styles.stage}>
+        <div className={`${styles.stage ?? ''} ${styles.playerStage ?? ''}`}>
           <WebView
             title={title}
             url={uri.href}
