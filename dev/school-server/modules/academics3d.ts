@@ -222,6 +222,10 @@ if (renderer === null) {
     const h = Math.max(1, window.innerHeight);
     renderer.setSize(w, h, false);
     camera.aspect = w / h;
+    // A narrow screen steps back, so the model fits across it.
+    const k = Math.max(1, 0.9 / camera.aspect);
+    camera.position.set(3.4 * k, 2.4 * k, 4.4 * k);
+    camera.lookAt(0, 0, 0);
     camera.updateProjectionMatrix();
   };
   resize();
