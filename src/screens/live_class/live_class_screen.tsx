@@ -1,7 +1,7 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline, keyOutline, openOutline, timeOutline, videocam } from 'ionicons/icons';
 import { useState } from 'react';
-import { ApiError, apiErrorMessage, replyMessage } from '../../core/api_client';
+import { apiErrorMessage, replyMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import { asIntOrNull, asText, isTrue, type Json } from '../../core/json';
 import { openExternalUrl } from '../../core/link_utils';
@@ -61,11 +61,8 @@ export function LiveClassScreen() {
             return;
           }
         } catch (e) {
-          // A reply that is not a JSON object carries no address; a failed request says why.
-          if (!(e instanceof ApiError && e.kind === 'shape' && e.status !== null && e.status < 300)) {
-            if (alive()) showSnack(apiErrorMessage(e), { error: true });
-            return;
-          }
+          if (alive()) showSnack(apiErrorMessage(e), { error: true });
+          return;
         } finally {
           if (alive()) setUnderWay(null);
         }
