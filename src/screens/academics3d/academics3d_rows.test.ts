@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform, setPlatformForTests } from '../../platform';
 import {
   arAddress,
   encodeToken,
@@ -8,6 +9,7 @@ import {
   modelIdOf,
   modelTitle,
   onHost,
+  openArPage,
   readLists,
   viewerAddress,
   webAddress,
@@ -130,5 +132,54 @@ describe('addresses', () => {
     ['', null],
   ])('player address %j', (text, href) => {
     expect(webAddress(text)?.href ?? null).toBe(href);
+  });
+});
+
+describe('the AR page', () => {
+  const AR = 'https://school.test/index.php/mobile_api/api_academics3d/ar_page/1?tk=a%2Bb&lang=en';
+  const real = platform();
+  afterEach(() => setPlatformForTests(real));
+
+  function phone(browser: () => Promise<boolean>, outside: () => Promise<boolean>) {
+    const open = vi.fn(browser);
+    const openExternal = vi.fn(outside);
+    setPlatformForTests({ browser: { open }, links: { openExternal } });
+    return { open, openExternal };
+  }
+
+  it('opens in the browser view when it can', async () => {
+    const { open, openExternal } = phone(
+      () => Promise.resolve(true),
+      () => Promise.resolve(true),
+    );
+    expect(await openArPage(AR)).toBe(true);
+    expect(open).toHaveBeenCalledWith(AR);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('goes to an outside app when the browser view does not open, whatever that answers', async () => {
+    const { openExternal } = phone(
+      () => Promise.resolve(false),
+      () => Promise.resolve(false),
+    );
+    expect(await openArPage(AR)).toBe(true);
+    expect(openExternal).toHaveBeenCalledWith(AR);
+  });
+
+  it.each([
+    ['the browser view fails', () => Promise.reject(new Error('x')), () => Promise.resolve(true)],
+    ['the outside app fails', () => Promise.resolve(false), () => Promise.reject(new Error('x'))],
+  ])('%s: not opened', async (_, browser, outside) => {
+    phone(browser, outside);
+    expect(await openArPage(AR)).toBe(false);
+  });
+
+  it('an address that does not read opens nothing', async () => {
+    const { open } = phone(
+      () => Promise.resolve(true),
+      () => Promise.resolve(true),
+    );
+    expect(await openArPage('javascript:alert(1)')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });

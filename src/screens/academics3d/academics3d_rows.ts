@@ -2,7 +2,9 @@
 // addresses of the pages that show them.
 import { AppConfig, q } from '../../core/app_config';
 import { asIdOrNull, asNum, asText, type Json } from '../../core/json';
+import { externalUrlOf } from '../../core/link_utils';
 import { rowsOf } from '../../core/list_reply';
+import { platform } from '../../platform';
 
 export const MODELS_PATH = '/index.php/mobile_api/api_academics3d/models';
 
@@ -100,4 +102,20 @@ export function viewerAddress(baseUrl: string, modelId: number, token: string | 
 
 export function arAddress(baseUrl: string, modelId: number, token: string | null): string {
   return `${baseUrl}${AppConfig.academics3dArUrl(modelId, encodeToken(token))}`;
+}
+
+/**
+ * The AR page in the in-app browser view, else handed to an outside app (whose answer is not
+ * waited on). False when the address does not read or either launch fails.
+ */
+export async function openArPage(address: string): Promise<boolean> {
+  // Checked like every link that leaves the app.
+  const url = externalUrlOf(address);
+  if (url === null) return false;
+  try {
+    if (!(await platform().browser.open(url))) await platform().links.openExternal(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { chevronForward, cube, cubeOutline, glassesOutline, schoolOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { externalUrlOf } from '../../core/link_utils';
 import { getOkReply } from '../../core/list_reply';
 import { useNavigator } from '../../core/navigator';
 import { useRead } from '../../core/notifier';
@@ -15,7 +14,6 @@ import { ListBody } from '../../core/v4/ui/list_body';
 import { PageFrame } from '../../core/v4/ui/page_frame';
 import type { Json } from '../../core/json';
 import { asText } from '../../core/json';
-import { platform } from '../../platform';
 import { WebView } from '../../platform/web_view';
 import { AuthProvider } from '../../providers/auth_provider';
 import {
@@ -26,6 +24,7 @@ import {
   modelIdOf,
   modelTitle,
   MODELS_PATH,
+  openArPage,
   onHost,
   playerTitle,
   readLists,
@@ -161,13 +160,8 @@ function ViewerScreen({ modelId, title }: { modelId: number; title: string }) {
 
   const openAR = async () => {
     // The token as held now; the address passes the same check as every link that leaves the app.
-    const url = externalUrlOf(arAddress(auth.api.baseUrl, modelId, auth.token));
-    try {
-      if (url === null) throw new Error('no address');
-      if (!(await platform().browser.open(url))) await platform().links.openExternal(url);
-    } catch {
-      if (alive()) showSnack('Could not open AR on this phone', { error: true });
-    }
+    const opened = await openArPage(arAddress(auth.api.baseUrl, modelId, auth.token));
+    if (!opened && alive()) showSnack('Could not open AR on this phone', { error: true });
   };
 
   return (
