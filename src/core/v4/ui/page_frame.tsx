@@ -24,18 +24,8 @@ export interface PageFrameProps {
 
 /** The frame of every screen: app bar, scrolling content, optional footer. */
 export function PageFrame(props: PageFrameProps) {
-  const {
-    title,
-    subtitle,
-    actions,
-    tabs,
-    onRefresh,
-    footer,
-    children,
-    noBar = false,
-    bar,
-    className,
-  } = props;
+  const { title, subtitle, actions, tabs, onRefresh, footer, children, noBar = false, className } = props;
+  const bar = props.bar;
 
   const content = useRef<HTMLIonContentElement>(null);
   // The page's scrolling area is reachable by keyboard, also on a page with nothing to tap.
