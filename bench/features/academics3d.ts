@@ -9,6 +9,8 @@ import type { FeatureBench, FeatureSample } from './types';
 // The build the harness serves (bench/run.ts builds it there).
 const BUILD = resolve(import.meta.dirname, '../.work/app');
 const ROUND_TRIPS = 20;
+// V8 keeps compiling the viewer's code over its first few openings: those come before the base.
+const WARM_UP = 3;
 // Texts only these pieces hold: the screens, and the web view's address pages.
 const SCREEN_MARK = 'Tolvaris 3D Library';
 const WEB_VIEW_MARK = 'allow-scripts allow-same-origin';
@@ -88,18 +90,18 @@ export const academics3dBench: FeatureBench = {
         await page.locator('iframe').waitFor({ state: 'detached' });
         await page.waitForTimeout(800);
       };
-      await roundTrip();
+      for (let i = 0; i < WARM_UP; i++) await roundTrip();
       const first = await ctx.heapUsed(cdp);
-      for (let i = 1; i < ROUND_TRIPS; i++) await roundTrip();
+      for (let i = 0; i < ROUND_TRIPS; i++) await roundTrip();
       const last = await ctx.heapUsed(cdp);
       samples.push({
-        figure: `frames left after ${String(ROUND_TRIPS)} viewer round trips`,
+        figure: `frames left after ${String(WARM_UP + ROUND_TRIPS)} viewer round trips`,
         value: await frames(page),
         unit: 'count',
         bar: { text: '0', ok: (n) => n === 0 },
       });
       samples.push({
-        figure: `JS heap after ${String(ROUND_TRIPS)} viewer round trips, to after the first`,
+        figure: `JS heap after ${String(ROUND_TRIPS)} viewer round trips, to before them (after ${String(WARM_UP)} to warm up)`,
         value: last / first,
         unit: 'x',
         bar: { text: '≤ 1.1×', ok: (r) => r <= 1.1 },
