@@ -1,4 +1,5 @@
 // Each feature's part of the bench, one line each.
+import { academics3dBench } from './academics3d';
 import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { chatBench } from './chat';
@@ -18,4 +19,5 @@ export const featureBenches: readonly FeatureBench[] = [
   tasksBench,
   chatBench,
   noticesBench,
+  academics3dBench,
 ];

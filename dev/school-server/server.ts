@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { bodyForLog, collect, fieldsOf, isPlainObject, parseBody } from './body';
 import { CONTROL_PREFIX, ControlState, readOverride, type ReplyOverride } from './control';
 import { createDemoState, findUserById, type DemoSettings, type DemoState } from './data';
+import { setNextToken } from './modules/auth';
 import { moduleLoaders } from './modules/index';
 import { schoolTime } from './school_time';
 import {
@@ -204,6 +205,15 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
           return fail('expected a JSON object or null', 400);
         }
         state.dashboardFestive = value as Record<string, unknown> | null;
+        return ok();
+      }
+      case 'POST next-token': {
+        // The token the next sign-in hands out (null: a random one again).
+        const token = body.kind === 'json' && isPlainObject(body.value) ? body.value['token'] : undefined;
+        if (token !== null && (typeof token !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(token))) {
+          return fail('"token" must be printable text without blanks, or null', 400);
+        }
+        setNextToken(state, token);
         return ok();
       }
       case 'POST reset':

@@ -47,6 +47,11 @@ export class SchoolServerControl {
     await this.call('POST', 'festive', value);
   }
 
+  // The token the next sign-in hands out; null for a random one again.
+  async nextToken(token: string | null): Promise<void> {
+    await this.call('POST', 'next-token', { token });
+  }
+
   // Drops overrides, the request log and a fixed clock, and restores the demo data.
   async reset(): Promise<void> {
     await this.call('POST', 'reset');

@@ -20,7 +20,7 @@ function v(text: string): string {
 }
 
 /** A query component with a blank as "+" (form encoding). */
-function q(text: string): string {
+export function q(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { BrowserPort } from './browser';
 import type { CameraPort } from './camera';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import type { FilePickerPort } from './file_picker';
@@ -32,6 +33,7 @@ export interface Platform {
   files: FilesPort;
   filePicker: FilePickerPort;
   links: LinksPort;
+  browser: BrowserPort;
 }
 
 /** Loads on the first call and keeps the result; a failed load is tried again next time. */
@@ -91,6 +93,14 @@ function lazyCamera(native: boolean): CameraPort {
   return { pickImage: async (opts) => (await port()).pickImage(opts) };
 }
 
+function lazyBrowser(native: boolean): BrowserPort {
+  const port = once(async () => {
+    const m = await import('./browser');
+    return native ? m.capacitorBrowser : m.webBrowser;
+  });
+  return { open: async (url) => (await port()).open(url) };
+}
+
 function choose(): Platform {
   const native = Capacitor.isNativePlatform();
   return native
@@ -108,6 +118,7 @@ function choose(): Platform {
         files: lazyFiles(native),
         filePicker: lazyFilePicker(native),
         links: capacitorLinks,
+        browser: lazyBrowser(native),
       }
     : {
         native,
@@ -124,6 +135,7 @@ function choose(): Platform {
         files: lazyFiles(native),
         filePicker: lazyFilePicker(native),
         links: webLinks,
+        browser: lazyBrowser(native),
       };
 }
 

@@ -55,8 +55,12 @@ export const LessonPlanScreen = lazyPage(() =>
 export const SyllabusCoverageScreen = lazyPage(() =>
   import('./lesson_plan/syllabus_coverage_screen').then((m) => m.SyllabusCoverageScreen),
 );
-export const LiveClassScreen = notYet('Live Class');
-export const Academics3dScreen = notYet('3D Academics');
+export const LiveClassScreen = lazyPage(() =>
+  import('./live_class/live_class_screen').then((m) => m.LiveClassScreen),
+);
+export const Academics3dScreen = lazyPage(() =>
+  import('./academics3d/academics3d_screen').then((m) => m.Academics3dScreen),
+);
 export const LibraryScreen = notYet('Library');
 
 // Communication

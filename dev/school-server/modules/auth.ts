@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DemoUser } from '../data';
+import { featureState, type DemoState, type DemoUser } from '../data';
 import { fail, type Route } from '../router';
 
 export const routes: Route[] = [
@@ -15,7 +15,7 @@ export const routes: Route[] = [
       if (!user || !samePassword(password, user.password)) {
         return fail('Invalid username or password', 401);
       }
-      const token = randomBytes(24).toString('hex');
+      const token = takeNextToken(ctx.state) ?? randomBytes(24).toString('hex');
       ctx.state.sessions.push({
         token,
         user_id: user.user_id,
@@ -36,4 +36,19 @@ export function userData(user: DemoUser): Record<string, unknown> {
 export function samePassword(given: string, expected: string): boolean {
   const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
   return timingSafeEqual(digest(given), digest(expected));
+}
+
+// Test mode only (a control call): the token the next sign-in hands out, once.
+const nextToken = (state: DemoState): { token: string | null } =>
+  featureState(state, 'auth.nextToken', () => ({ token: null as string | null }));
+
+export function setNextToken(state: DemoState, token: string | null): void {
+  nextToken(state).token = token;
+}
+
+function takeNextToken(state: DemoState): string | null {
+  const held = nextToken(state);
+  const token = held.token;
+  held.token = null;
+  return token;
 }

@@ -17,12 +17,15 @@ export interface PageFrameProps {
   footer?: ReactNode;
   children: ReactNode;
   noBar?: boolean;
+  /** A top bar of the page's own in place of the app bar. */
+  bar?: ReactNode;
   className?: string;
 }
 
 /** The frame of every screen: app bar, scrolling content, optional footer. */
 export function PageFrame(props: PageFrameProps) {
   const { title, subtitle, actions, tabs, onRefresh, footer, children, noBar = false, className } = props;
+  const bar = props.bar;
 
   const content = useRef<HTMLIonContentElement>(null);
   // The page's scrolling area is reachable by keyboard, also on a page with nothing to tap.
@@ -53,7 +56,7 @@ export function PageFrame(props: PageFrameProps) {
 
   return (
     <div className={['ion-page', styles.frame, className].filter(Boolean).join(' ')}>
-      {!noBar && <V4AppBar title={title} subtitle={subtitle} actions={actions} tabs={tabs} />}
+      {bar ?? (!noBar && <V4AppBar title={title} subtitle={subtitle} actions={actions} tabs={tabs} />)}
       <IonContent ref={content} className={styles.content}>
         {onRefresh && (
           <LazyRefresher slot="fixed" onIonRefresh={refresh}>
