@@ -25,7 +25,7 @@ async function call(path: string, json?: unknown, raw?: string): Promise<Res> {
 }
 
 async function ocr(
-  parts: { name: string; data: Uint8Array; filename: string; type: string }[],
+  parts: { name: string; data: Uint8Array<ArrayBuffer>; filename: string; type: string }[],
 ): Promise<Res> {
   const form = new FormData();
   for (const p of parts) form.append(p.name, new Blob([p.data], { type: p.type }), p.filename);
