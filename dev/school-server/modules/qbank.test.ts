@@ -164,7 +164,7 @@ describe('save', () => {
       topic_id: 1,
       class_id: 8,
       question_text: 'What is 2 + 2?',
-      creator: expect.any(String),
+      creator: 'Anita Sharma',
     });
     const logged = await server.control.requests({ pathname: `${API}/qbank_save` });
     expect(logged.at(-1)?.rawText).toBe(raw);
