@@ -34,4 +34,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./chat'),
   () => import('./notices'),
   () => import('./qbank'),
+  () => import('./qbank_paper'),
 ];

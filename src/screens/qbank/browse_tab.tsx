@@ -11,7 +11,6 @@ import { AppCard } from '../../core/v4/ui/app_card';
 import { EmptyState } from '../../core/v4/ui/empty_state';
 import { showSnack } from '../../core/v4/ui/feedback';
 import { Icon } from '../../core/v4/ui/icon';
-import { IonContent } from '../../core/v4/ui/ion_elements';
 import { LazyRefresher, LazyRefresherContent } from '../../core/v4/ui/ion_lazy';
 import { LoadingSkeleton } from '../../core/v4/ui/loading_skeleton';
 import { WindowedList } from '../../core/v4/ui/windowed_list';
@@ -100,12 +99,13 @@ export function BrowseTab() {
           <Icon icon={filterOutline} />
         </button>
       </form>
-      <IonContent className={styles.content}>
-        {listShown && (
-          <LazyRefresher slot="fixed" onIonRefresh={refresh}>
-            <LazyRefresherContent />
-          </LazyRefresher>
-        )}
+      {/* Made again when the list comes or goes, so the pull follows the list's own scroller. */}
+      {listShown && (
+        <LazyRefresher slot="fixed" onIonRefresh={refresh}>
+          <LazyRefresherContent />
+        </LazyRefresher>
+      )}
+      <div className={styles.body}>
         {loading ? (
           <LoadingSkeleton />
         ) : questions.length === 0 ? (
@@ -120,7 +120,7 @@ export function BrowseTab() {
             renderRow={renderRow}
           />
         )}
-      </IonContent>
+      </div>
     </div>
   );
 }

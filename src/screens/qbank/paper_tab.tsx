@@ -17,7 +17,6 @@ import { useAlive } from '../../core/use_alive';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { Icon } from '../../core/v4/ui/icon';
-import { IonContent } from '../../core/v4/ui/ion_elements';
 import { LabelledSelect, type SelectOption } from '../../core/v4/ui/labelled_select';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { TextField } from '../../core/v4/ui/text_field';
@@ -235,94 +234,92 @@ export function PaperTab() {
   const total = totalText(totalMarks(paper));
 
   return (
-    <IonContent className={styles.content}>
-      <div className={styles.column}>
-        <AppCard padding={12} className={styles.pickers}>
-          <LabelledSelect
-            label="Class"
-            value={classId === null ? '' : String(classId)}
-            options={optionsOf(classes)}
-            placeholder="Choose a class"
-            onChange={(v) => void loadSubjects(v)}
-          />
-          <LabelledSelect
-            label="Subject"
-            value={subjectId === null ? '' : String(subjectId)}
-            options={optionsOf(subjects)}
-            placeholder="Choose a subject"
-            onChange={(v) => setSubjectId(asIdOrNull(v))}
-          />
-        </AppCard>
-
-        <h2 className={styles.heading}>Smart auto-pick</h2>
-        <div className={styles.rules}>
-          {rules.map((r, i) => (
-            <RuleRow
-              key={r.key}
-              rule={r}
-              index={i}
-              removable={rules.length > 1}
-              onChange={setRule}
-              onRemove={removeRule}
-            />
-          ))}
-        </div>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => setRules((prev) => [...prev, { key: nextRuleKey.current++, ...ADDED_RULE }])}
-        >
-          <Icon icon={addOutline} />
-          Add rule
-        </button>
-        <div className={styles.actions}>
-          <PrimaryButton
-            label="Auto-pick"
-            icon={colorWandOutline}
-            busy={autoPicking}
-            onPress={() => void autoPick()}
-            className={styles.action}
-          />
-          <button type="button" className={styles.outlined} onClick={() => void pickManually()}>
-            <Icon icon={listOutline} />
-            Pick manually
-          </button>
-        </div>
-
-        <hr className={styles.divider} />
-        <div className={styles.paperHead}>
-          <h2 className={styles.heading}>Paper ({paper.length})</h2>
-          <span className={styles.total}>Total: {total} marks</span>
-        </div>
-        {paper.length === 0 ? (
-          <p className={styles.hint}>Auto-pick or pick manually to build the paper.</p>
-        ) : (
-          <ul className={styles.paper} aria-label="Paper">
-            {paper.map((q, i) => (
-              <PaperCard key={idText(q)} q={q} number={i + 1} onRemove={removeQuestion} />
-            ))}
-          </ul>
-        )}
-
-        <TextField label="Paper title" value={title} onChange={setTitle} />
-        <label className={styles.switchRow}>
-          <span>Include answer key</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={withAnswers}
-            onChange={(e) => setWithAnswers(e.target.checked)}
-          />
-        </label>
-        <PrimaryButton
-          label="Open Printable Paper (PDF)"
-          icon={documentTextOutline}
-          onPress={paper.length > 0 ? () => void openPaper() : undefined}
+    <div className={styles.column}>
+      <AppCard padding={12} className={styles.pickers}>
+        <LabelledSelect
+          label="Class"
+          value={classId === null ? '' : String(classId)}
+          options={optionsOf(classes)}
+          placeholder="Choose a class"
+          onChange={(v) => void loadSubjects(v)}
         />
-        <p className={styles.tip}>{TIP}</p>
+        <LabelledSelect
+          label="Subject"
+          value={subjectId === null ? '' : String(subjectId)}
+          options={optionsOf(subjects)}
+          placeholder="Choose a subject"
+          onChange={(v) => setSubjectId(asIdOrNull(v))}
+        />
+      </AppCard>
+
+      <h2 className={styles.heading}>Smart auto-pick</h2>
+      <div className={styles.rules}>
+        {rules.map((r, i) => (
+          <RuleRow
+            key={r.key}
+            rule={r}
+            index={i}
+            removable={rules.length > 1}
+            onChange={setRule}
+            onRemove={removeRule}
+          />
+        ))}
       </div>
-    </IonContent>
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={() => setRules((prev) => [...prev, { key: nextRuleKey.current++, ...ADDED_RULE }])}
+      >
+        <Icon icon={addOutline} />
+        Add rule
+      </button>
+      <div className={styles.actions}>
+        <PrimaryButton
+          label="Auto-pick"
+          icon={colorWandOutline}
+          busy={autoPicking}
+          onPress={() => void autoPick()}
+          className={styles.action}
+        />
+        <button type="button" className={styles.outlined} onClick={() => void pickManually()}>
+          <Icon icon={listOutline} />
+          Pick manually
+        </button>
+      </div>
+
+      <hr className={styles.divider} />
+      <div className={styles.paperHead}>
+        <h2 className={styles.heading}>Paper ({paper.length})</h2>
+        <span className={styles.total}>Total: {total} marks</span>
+      </div>
+      {paper.length === 0 ? (
+        <p className={styles.hint}>Auto-pick or pick manually to build the paper.</p>
+      ) : (
+        <ul className={styles.paper} aria-label="Paper">
+          {paper.map((q, i) => (
+            <PaperCard key={idText(q)} q={q} number={i + 1} onRemove={removeQuestion} />
+          ))}
+        </ul>
+      )}
+
+      <TextField label="Paper title" value={title} onChange={setTitle} />
+      <label className={styles.switchRow}>
+        <span>Include answer key</span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={withAnswers}
+          onChange={(e) => setWithAnswers(e.target.checked)}
+        />
+      </label>
+      <PrimaryButton
+        label="Open Printable Paper (PDF)"
+        icon={documentTextOutline}
+        onPress={paper.length > 0 ? () => void openPaper() : undefined}
+      />
+      <p className={styles.tip}>{TIP}</p>
+    </div>
   );
 }
 
