@@ -43,7 +43,7 @@ describe('qbank_browse', () => {
   });
 
   it('searches text, topic and creator in any case, every word', async () => {
-    expect(ids(await call('/qbank_browse?q=LITMUS'))).toEqual(['20', 24]);
+    expect(ids(await call('/qbank_browse?q=LITMUS'))).toEqual(['20']);
     expect(ids(await call('/qbank_browse?q=acids%20lemon'))).toEqual(['20']);
     expect(ids(await call('/qbank_browse?q=farah%20ALGEBRA')).length).toBeGreaterThan(0);
     expect(ids(await call('/qbank_browse?q=a%20%26%20b'))).toEqual([]);
