@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { appUrl, expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 import { expectOnScreen } from './support/on_screen';
 import type { SchoolServerControl } from './support/school_server';
 
@@ -68,18 +69,23 @@ test.describe('browse', () => {
     ).toBeVisible();
     expect(await browseRequests(server)).toEqual([BROWSE]);
     await expectNoAxeViolations(page);
+    await pullDown(page);
+    await expect.poll(() => browseRequests(server)).toEqual([BROWSE, BROWSE]);
+    await expect(list).toBeVisible();
 
     const search = panel(page).getByRole('searchbox', { name: 'Search questions' });
     await search.fill('  a & b ');
     await search.press('Enter');
     await expect(panel(page).getByRole('heading', { name: 'No questions' })).toBeVisible();
     await expectOnScreen(panel(page).getByText('Add some from the Add tab.'));
-    expect(await browseRequests(server)).toEqual([BROWSE, `${BROWSE}?q=a%20%26%20b`]);
+    expect(await browseRequests(server)).toEqual([BROWSE, BROWSE, `${BROWSE}?q=a%20%26%20b`]);
+    // Nothing to pull on the empty panel: the field and the button load.
+    await expect(panel(page).locator('ion-refresher')).toHaveCount(0);
 
     // Blanks only: no "q" at all; the filter button loads like the keyboard's search key.
     await search.fill('   ');
     await panel(page).getByRole('button', { name: 'Search' }).click();
-    await expect(list.getByText('Lemon juice turns blue litmus red.', { exact: true })).toBeVisible();
+    await expect(list.getByText('What is $\\frac{1}{2} + \\frac{1}{4}$?', { exact: true })).toBeVisible();
     expect((await browseRequests(server)).at(-1)).toBe(BROWSE);
     expect(outside).toEqual([]);
   });
@@ -120,13 +126,14 @@ test.describe('browse', () => {
     await openBank(page, serverUrl, 'Browse');
     const first = panel(page).getByText('What is $\\frac{1}{2} + \\frac{1}{4}$?', { exact: true });
     await expect(first).toBeVisible();
-    await server.reply({ path: BROWSE, times: 1, drop: true });
-    await server.reply({ path: BROWSE, times: 1, drop: true });
+    // The browser sends a request again when a reused connection drops without a reply.
+    await server.reply({ path: BROWSE, times: 12, drop: true });
     const search = panel(page).getByRole('searchbox', { name: 'Search questions' });
     await search.fill('fractions');
     await search.press('Enter');
     await expectOnScreen(errorSnack(page).getByText(/^You're offline/));
     await expect(first).toBeVisible();
+    await server.clearOverrides();
   });
 });
 
