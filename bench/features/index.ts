@@ -7,6 +7,7 @@ import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { teachingBench } from './teaching';
 import { tasksBench } from './tasks';
+import { qbankPaperBench } from './qbank_paper';
 import type { FeatureBench } from './types';
 
 export const featureBenches: readonly FeatureBench[] = [
@@ -18,4 +19,5 @@ export const featureBenches: readonly FeatureBench[] = [
   tasksBench,
   chatBench,
   noticesBench,
+  qbankPaperBench,
 ];
