@@ -17,14 +17,15 @@ import { useAlive } from '../../core/use_alive';
 import { AppCard } from '../../core/v4/ui/app_card';
 import { showSnack, showV4Sheet } from '../../core/v4/ui/feedback';
 import { Icon } from '../../core/v4/ui/icon';
-import { LabelledSelect, type SelectOption } from '../../core/v4/ui/labelled_select';
+import { LabelledSelect } from '../../core/v4/ui/labelled_select';
 import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { TextField } from '../../core/v4/ui/text_field';
 import { platform } from '../../platform';
 import { AppConfigProvider } from '../../providers/app_config_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { PaperPickSheet } from './paper_pick_sheet';
-import { DIFFICULTIES, QUESTION_TYPES, idText, questionText } from './paper_question';
+import { idText, questionText } from './paper_question';
+import { CLASSES_PATH, DIFFICULTIES, QUESTION_TYPES, TEACHER, entryOptions } from './qbank_records';
 import {
   ADDED_RULE,
   FIRST_RULE,
@@ -38,8 +39,7 @@ import {
 } from './paper_rules';
 import styles from './paper_tab.module.css';
 
-const CLASSES_PATH = '/index.php/mobile_api/api_teacher/qbank_classes';
-const AUTO_PICK_PATH = '/index.php/mobile_api/api_teacher/qbank_auto_pick';
+const AUTO_PICK_PATH = `${TEACHER}/qbank_auto_pick`;
 const SELECT_FIRST = 'Select class & subject';
 const TIP =
   'Tip: Online Exam / Quiz ke liye paper admin web panel se bhi set kar sakte hain (Pick from Question Bank).';
@@ -47,19 +47,6 @@ const TIP =
 /** A 2xx reply that is not a JSON object: the client fails it, the tab treats it as no answer. */
 function isOddReply(e: unknown): boolean {
   return e instanceof ApiError && e.kind === 'shape' && e.status !== null && e.status < 300;
-}
-
-/** Picker items of entries whose "id" reads as an id; the first of a repeated id wins. */
-function optionsOf(entries: readonly Json[]): SelectOption[] {
-  const seen = new Set<string>();
-  const options: SelectOption[] = [];
-  for (const e of entries) {
-    const id = asIdOrNull(asText(e.id));
-    if (id === null || seen.has(String(id))) continue;
-    seen.add(String(id));
-    options.push({ value: String(id), label: asText(e.name) });
-  }
-  return options;
 }
 
 /**
@@ -239,14 +226,14 @@ export function PaperTab() {
         <LabelledSelect
           label="Class"
           value={classId === null ? '' : String(classId)}
-          options={optionsOf(classes)}
+          options={entryOptions(classes)}
           placeholder="Choose a class"
           onChange={(v) => void loadSubjects(v)}
         />
         <LabelledSelect
           label="Subject"
           value={subjectId === null ? '' : String(subjectId)}
-          options={optionsOf(subjects)}
+          options={entryOptions(subjects)}
           placeholder="Choose a subject"
           onChange={(v) => setSubjectId(asIdOrNull(v))}
         />
