@@ -240,26 +240,28 @@ export function PaperTab() {
       </AppCard>
 
       <h2 className={styles.heading}>Smart auto-pick</h2>
-      <div className={styles.rules}>
-        {rules.map((r, i) => (
-          <RuleRow
-            key={r.key}
-            rule={r}
-            index={i}
-            removable={rules.length > 1}
-            onChange={setRule}
-            onRemove={removeRule}
-          />
-        ))}
-      </div>
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => setRules((prev) => [...prev, { key: nextRuleKey.current++, ...ADDED_RULE }])}
-      >
-        <Icon icon={addOutline} />
-        Add rule
-      </button>
+      <AppCard padding={12} className={styles.rulesCard}>
+        <div className={styles.rules}>
+          {rules.map((r, i) => (
+            <RuleRow
+              key={r.key}
+              rule={r}
+              index={i}
+              removable={rules.length > 1}
+              onChange={setRule}
+              onRemove={removeRule}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => setRules((prev) => [...prev, { key: nextRuleKey.current++, ...ADDED_RULE }])}
+        >
+          <Icon icon={addOutline} />
+          Add rule
+        </button>
+      </AppCard>
       <div className={styles.actions}>
         <PrimaryButton
           label="Auto-pick"
