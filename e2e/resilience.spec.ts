@@ -42,6 +42,7 @@ import { homeworkEndpoints } from './resilience/homework';
 import { lessonPlanEndpoints } from './resilience/lesson_plan';
 import { chatEndpoints } from './resilience/chat';
 import { noticesEndpoints } from './resilience/notices';
+import { qbankAddEndpoints } from './resilience/qbank_add';
 import { qbankPaperEndpoints } from './resilience/qbank_paper';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -648,6 +649,7 @@ const ENDPOINTS: Endpoint[] = [
   ...TASK_ENDPOINTS,
   ...chatEndpoints,
   ...noticesEndpoints,
+  ...qbankAddEndpoints,
   ...qbankPaperEndpoints,
 ];
 

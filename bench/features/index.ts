@@ -3,6 +3,7 @@ import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { chatBench } from './chat';
 import { noticesBench } from './notices';
+import { qbankEditorBench } from './qbank_editor';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { teachingBench } from './teaching';
@@ -19,5 +20,6 @@ export const featureBenches: readonly FeatureBench[] = [
   tasksBench,
   chatBench,
   noticesBench,
+  qbankEditorBench,
   qbankPaperBench,
 ];

@@ -47,7 +47,8 @@
   var buttons = document.getElementById('buttons');
   var mathBox = document.getElementById('mathBox');
   var chemBox = document.getElementById('chemBox');
-  var mf = document.getElementById('mf');
+  var mathSlot = document.getElementById('mf');
+  var mf = mathSlot;
   var display = document.getElementById('display');
   var chem = document.getElementById('chem');
   var preview = document.getElementById('preview');
@@ -142,21 +143,32 @@
         update();
       });
     });
-    mf.addEventListener('input', update);
     display.addEventListener('change', update);
+    // In a frame the library would hand its keyboard to the parent window, which has none
+    // (and a frame without an origin cannot address it): the keyboard is made here instead.
+    var fonts = document.createElement('link');
+    fonts.rel = 'stylesheet';
+    fonts.href = base + 'mathlive/fonts.css';
+    document.head.appendChild(fonts);
+    Object.defineProperty(window, 'mathVirtualKeyboard', {
+      value: undefined,
+      configurable: true,
+      writable: true,
+    });
     load('mathlive/mathlive.min.js', function () {
       var ML = window.MathLive;
       var MFE = window.MathfieldElement;
-      if (MFE) {
-        MFE.soundsDirectory = null;
-        MFE.keypressSound = null;
-        MFE.plonkSound = null;
-        MFE.fontsDirectory = new URL(base + 'mathlive/fonts', document.baseURI).href;
-      }
-      // In a frame the keyboard would be shown by the parent window, which has none.
-      if (ML && typeof ML.initVirtualKeyboardInCurrentBrowsingContext === 'function') {
-        ML.initVirtualKeyboardInCurrentBrowsingContext();
-      }
+      if (!ML || !MFE) return;
+      MFE.soundsDirectory = null;
+      MFE.keypressSound = null;
+      MFE.plonkSound = null;
+      MFE.fontsDirectory = new URL(base + 'mathlive/fonts', document.baseURI).href;
+      ML.initVirtualKeyboardInCurrentBrowsingContext();
+      mf = document.createElement('math-field');
+      mf.id = 'mf';
+      mf.setAttribute('aria-label', 'Maths');
+      mathSlot.replaceWith(mf);
+      mf.addEventListener('input', update);
       body.setAttribute('data-ready', 'math');
       update();
     });

@@ -20,7 +20,6 @@ const TEMPLATE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>Editor</title>
-<link rel="stylesheet" href="__BASE__mathlive/fonts.css">
 <style>
 :root { --ML__static-fonts: true; color-scheme: light; }
 html, body { margin: 0; background: #fff; color: #1f2933; font: 15px/1.4 system-ui, sans-serif; }
@@ -30,7 +29,7 @@ body { padding: 12px 14px 16px; }
 .buttons { display: flex; flex-wrap: wrap; gap: 6px; margin-bottom: 12px; }
 .tpl { min-width: 44px; min-height: 44px; padding: 6px 10px; border: 1px solid #cbd2d9; border-radius: 10px;
   background: #f5f7fa; color: #1f2933; font: inherit; font-size: 15px; }
-math-field { display: block; width: 100%; box-sizing: border-box; min-height: 56px; padding: 8px;
+math-field, .mathSlot { display: block; width: 100%; box-sizing: border-box; min-height: 56px; padding: 8px;
   border: 1px solid #9aa5b1; border-radius: 10px; font-size: 22px; }
 .check { display: flex; align-items: center; gap: 8px; min-height: 44px; margin-top: 6px; }
 .check input { width: 20px; height: 20px; }
@@ -48,7 +47,7 @@ math-field { display: block; width: 100%; box-sizing: border-box; min-height: 56
 <p id="hint" class="hint"></p>
 <div id="buttons" class="buttons" role="group" aria-label="Templates"></div>
 <div id="mathBox">
-<math-field id="mf" aria-label="Maths"></math-field>
+<div id="mf" class="mathSlot"></div>
 <label class="check"><input type="checkbox" id="display"> Big centred equation (own line)</label>
 </div>
 <div id="chemBox" hidden>
