@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import * as ionicons from 'ionicons/icons';
@@ -61,8 +63,63 @@ function policyOnlyInBuilds(): Plugin {
   };
 }
 
+// The equation editor's libraries are the app's own files under eq/, so the editor works
+// offline and loads no code from a public network. MathLive's fonts also go into one
+// stylesheet as data addresses: the editor's sandboxed frame has no origin of its own,
+// and a font fetched from a file would need a CORS reply that neither server sends.
+const packageDir = (name: string) => join(import.meta.dirname, 'node_modules', name);
+
+function equationFiles(): Map<string, () => Buffer | string> {
+  const mathlive = packageDir('mathlive');
+  const mathjax = join(packageDir('mathjax'), 'es5');
+  const files = new Map<string, () => Buffer | string>();
+  files.set('eq/mathlive/mathlive.min.js', () => readFileSync(join(mathlive, 'mathlive.min.js')));
+  for (const font of readdirSync(join(mathlive, 'fonts'))) {
+    files.set(`eq/mathlive/fonts/${font}`, () => readFileSync(join(mathlive, 'fonts', font)));
+  }
+  files.set('eq/mathlive/fonts.css', () =>
+    readFileSync(join(mathlive, 'mathlive-fonts.css'), 'utf8').replace(
+      /url\(fonts\/([\w-]+\.woff2)\)/g,
+      (_, font: string) =>
+        `url(data:font/woff2;base64,${readFileSync(join(mathlive, 'fonts', font)).toString('base64')})`,
+    ),
+  );
+  files.set('eq/mathjax/tex-svg.js', () => readFileSync(join(mathjax, 'tex-svg.js')));
+  files.set('eq/mathjax/input/tex/extensions/mhchem.js', () =>
+    readFileSync(join(mathjax, 'input/tex/extensions/mhchem.js')),
+  );
+  return files;
+}
+
+function equationLibraries(): Plugin {
+  const files = equationFiles();
+  return {
+    name: 'equation-libraries',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]?.replace(/^\/+/, '') ?? '';
+        const file = files.get(path);
+        if (!file) {
+          next();
+          return;
+        }
+        const type = path.endsWith('.js')
+          ? 'text/javascript'
+          : path.endsWith('.css')
+            ? 'text/css'
+            : 'font/woff2';
+        res.setHeader('Content-Type', type);
+        res.end(file());
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source: source() });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [iconsOneByOne(), react(), policyOnlyInBuilds()],
+  plugins: [iconsOneByOne(), react(), policyOnlyInBuilds(), equationLibraries()],
   base: './',
   build: {
     target: 'es2020',

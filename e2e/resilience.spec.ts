@@ -43,6 +43,8 @@ import { lessonPlanEndpoints } from './resilience/lesson_plan';
 import { chatEndpoints } from './resilience/chat';
 import { noticesEndpoints } from './resilience/notices';
 import { teachingMediaEndpoints } from './resilience/teaching_media';
+import { qbankAddEndpoints } from './resilience/qbank_add';
+import { qbankPaperEndpoints } from './resilience/qbank_paper';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -649,6 +651,8 @@ const ENDPOINTS: Endpoint[] = [
   ...chatEndpoints,
   ...noticesEndpoints,
   ...teachingMediaEndpoints,
+  ...qbankAddEndpoints,
+  ...qbankPaperEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

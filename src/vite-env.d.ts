@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_LOG_IN_TESTS?: string;
   /** Set in end-to-end builds: push runs through a fake with a test hook on `window`. */
   readonly VITE_PUSH_FAKE?: string;
+  /** Where the equation editor's script and libraries are served; the app's own eq/ folder when unset. */
+  readonly VITE_EQUATION_LIBS_BASE?: string;
   readonly VITEST?: string;
 }
 

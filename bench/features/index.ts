@@ -4,10 +4,12 @@ import { assessmentBench } from './assessment';
 import { calendarBench } from './calendar';
 import { chatBench } from './chat';
 import { noticesBench } from './notices';
+import { qbankEditorBench } from './qbank_editor';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { teachingBench } from './teaching';
 import { tasksBench } from './tasks';
+import { qbankPaperBench } from './qbank_paper';
 import type { FeatureBench } from './types';
 
 export const featureBenches: readonly FeatureBench[] = [
@@ -20,4 +22,6 @@ export const featureBenches: readonly FeatureBench[] = [
   chatBench,
   noticesBench,
   academics3dBench,
+  qbankEditorBench,
+  qbankPaperBench,
 ];

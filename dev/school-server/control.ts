@@ -23,6 +23,8 @@ export type LoggedRequest = {
   query: FormFields;
   headers: Record<string, string>;
   body: unknown;
+  // The body's bytes as text, for JSON, form and text bodies (how numbers were written, key order).
+  rawText?: string;
   at: number;
 };
 

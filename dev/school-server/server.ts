@@ -116,6 +116,9 @@ export async function startSchoolServer(opts: SchoolServerOptions = {}): Promise
         query: collect(url.searchParams),
         headers,
         body: bodyForLog(body),
+        ...(body.kind === 'json' || body.kind === 'form' || body.kind === 'text'
+          ? { rawText: raw.toString('utf8') }
+          : {}),
         at: Date.now(),
       });
       override = control.take(method, pathname);

@@ -1,5 +1,5 @@
 import { HttpError, httpRequest, type HttpRequest } from './http';
-import { asMap, asText, decodeJsonObject, type Json } from './json';
+import { asMap, asText, decodeJsonObject, encodeJson, type Json } from './json';
 
 function envMs(raw: string | undefined, fallback: number): number {
   const n = Number(raw);
@@ -197,7 +197,7 @@ export class ApiClient {
   }
 
   async post(path: string, body: Json, opts?: { signal?: AbortSignal }): Promise<Json> {
-    return this.json(path, { method: 'POST', body: JSON.stringify(body), signal: opts?.signal });
+    return this.json(path, { method: 'POST', body: encodeJson(body), signal: opts?.signal });
   }
 
   /** A post that sends nothing, and so no content type. */

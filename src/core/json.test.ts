@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   asIdOrNull,
+  encodeJson,
+  JsonReal,
   parseIsoDateTime,
   idsHeldApart,
   readIds,
@@ -359,5 +361,38 @@ describe('idsHeldApart', () => {
     [[1, '9007199254740993'], false],
   ])('%j → %s', (ids, apart) => {
     expect(idsHeldApart(rows(...ids), 'id')).toBe(apart);
+  });
+});
+
+describe('encodeJson', () => {
+  it.each([
+    [new JsonReal(1), '1.0'],
+    [new JsonReal(2.5), '2.5'],
+    [new JsonReal(0), '0.0'],
+    [new JsonReal(-0), '0.0'],
+    [new JsonReal(-3), '-3.0'],
+    [new JsonReal(1e21), '1e+21'],
+    [new JsonReal(Number.NaN), 'null'],
+    [1, '1'],
+    ['a "b"', '"a \\"b\\""'],
+    [null, 'null'],
+  ])('writes %o as %s', (value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it('keeps key order, leaves undefined out of objects and writes it null in lists', () => {
+    const body = {
+      b: 1,
+      a: [new JsonReal(1), undefined, 'x'],
+      skip: undefined,
+      t: null,
+      o: { m: new JsonReal(2) },
+    };
+    expect(encodeJson(body)).toBe('{"b":1,"a":[1.0,null,"x"],"t":null,"o":{"m":2.0}}');
+  });
+
+  it('matches JSON.stringify on data without reals', () => {
+    const data = { s: 'ü\n\u2028', n: -1.25, f: false, l: [[], {}], d: new Date(0) };
+    expect(encodeJson(data)).toBe(JSON.stringify(data));
   });
 });

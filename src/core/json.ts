@@ -219,3 +219,43 @@ export function decodeJsonValue(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * A number the server must read as a real: written with a fraction even when it
+ * is whole (1.0, 0.0), which `JSON.stringify` cannot do.
+ */
+export class JsonReal {
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+  }
+
+  /** Its JSON text: 1.0, 2.5, 0.0; null when it is not finite, as JSON has no such number. */
+  toJsonText(): string {
+    if (!Number.isFinite(this.value)) return 'null';
+    const s = String(Object.is(this.value, -0) ? 0 : this.value);
+    return /[.eE]/.test(s) ? s : `${s}.0`;
+  }
+}
+
+/** `JSON.stringify` of plain data, with each `JsonReal` written as a real. */
+export function encodeJson(value: unknown): string {
+  return encodeValue(value, false) ?? 'null';
+}
+
+// undefined: the value is left out of an object (and written null in a list), as JSON.stringify does.
+function encodeValue(value: unknown, inList: boolean): string | undefined {
+  if (value instanceof JsonReal) return value.toJsonText();
+  if (Array.isArray(value)) return `[${value.map((v) => encodeValue(v, true) ?? 'null').join(',')}]`;
+  if (isPlainObject(value)) {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value)) {
+      const text = encodeValue(v, false);
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined && inList ? 'null' : text;
+}

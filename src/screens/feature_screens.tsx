@@ -36,7 +36,9 @@ export const UnitTestScreen = lazyPage(() =>
 export { OnlineExamListScreen } from './online_exam/online_exam_list_screen';
 export { QuizManageScreen } from './quiz/quiz_manage_screen';
 export { AiExamScreen } from './ai_exam/ai_exam_screen';
-export const QuestionBankScreen = notYet('Question Bank');
+export const QuestionBankScreen = lazyPage(() =>
+  import('./qbank/qbank_screen').then((m) => m.QuestionBankScreen),
+);
 export const AnalyticsScreen = lazyPage(() =>
   import('./analytics/analytics_screen').then((m) => m.AnalyticsScreen),
 );

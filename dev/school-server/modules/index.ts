@@ -35,4 +35,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./notices'),
   () => import('./live_classes'),
   () => import('./academics3d'),
+  () => import('./qbank'),
+  () => import('./qbank_paper'),
 ];
