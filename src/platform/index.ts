@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraPort } from './camera';
+import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import type { FilePickerPort } from './file_picker';
 import type { FilesPort } from './files';
@@ -32,6 +33,7 @@ export interface Platform {
   files: FilesPort;
   filePicker: FilePickerPort;
   links: LinksPort;
+  clipboard: ClipboardPort;
 }
 
 /** Loads on the first call and keeps the result; a failed load is tried again next time. */
@@ -91,6 +93,14 @@ function lazyCamera(native: boolean): CameraPort {
   return { pickImage: async (opts) => (await port()).pickImage(opts) };
 }
 
+function lazyClipboard(native: boolean): ClipboardPort {
+  const port = once(async () => {
+    const m = await import('./clipboard');
+    return native ? m.capacitorClipboard : m.webClipboard;
+  });
+  return { writeText: async (text) => (await port()).writeText(text) };
+}
+
 function choose(): Platform {
   const native = Capacitor.isNativePlatform();
   return native
@@ -108,6 +118,7 @@ function choose(): Platform {
         files: lazyFiles(native),
         filePicker: lazyFilePicker(native),
         links: capacitorLinks,
+        clipboard: lazyClipboard(native),
       }
     : {
         native,
@@ -124,6 +135,7 @@ function choose(): Platform {
         files: lazyFiles(native),
         filePicker: lazyFilePicker(native),
         links: webLinks,
+        clipboard: lazyClipboard(native),
       };
 }
 

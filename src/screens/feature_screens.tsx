@@ -44,11 +44,15 @@ export const AnalyticsScreen = lazyPage(() =>
 // Teaching and classes
 export { ClassesScreen } from './classes/classes_screen';
 export { ClassStudentsScreen } from './classes/class_students_screen';
-export const StudentProfileScreen = notYet<{ enrolmentId: number; studentName: string }>('Student Profile');
+export const StudentProfileScreen = lazyPage(() =>
+  import('./student_profile/student_profile_screen').then((m) => m.StudentProfileScreen),
+);
 export const HomeworkListScreen = lazyPage(() =>
   import('./homework/homework_list_screen').then((m) => m.HomeworkListScreen),
 );
-export const StudyMaterialScreen = notYet('Study Material');
+export const StudyMaterialScreen = lazyPage(() =>
+  import('./study_material/study_material_screen').then((m) => m.StudyMaterialScreen),
+);
 export const LessonPlanScreen = lazyPage(() =>
   import('./lesson_plan/lesson_plan_screen').then((m) => m.LessonPlanScreen),
 );
@@ -57,7 +61,7 @@ export const SyllabusCoverageScreen = lazyPage(() =>
 );
 export const LiveClassScreen = notYet('Live Class');
 export const Academics3dScreen = notYet('3D Academics');
-export const LibraryScreen = notYet('Library');
+export const LibraryScreen = lazyPage(() => import('./library/library_screen').then((m) => m.LibraryScreen));
 
 // Communication
 export { NoticesScreen } from './notices/notices_screen';

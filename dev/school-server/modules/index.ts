@@ -33,4 +33,6 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./api_tasks'),
   () => import('./chat'),
   () => import('./notices'),
+  () => import('./student_profile'),
+  () => import('./study_material'),
 ];
