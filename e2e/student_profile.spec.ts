@@ -6,7 +6,8 @@ import { expectOnScreen } from './support/on_screen';
 
 const PROFILE = '/index.php/mobile_api/api_teacher/student_profile';
 
-const snack = (page: Page, text: string) => page.locator('ion-toast .toast-message').filter({ hasText: text });
+const snack = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message').filter({ hasText: text });
 
 /** From the home's classes tab: a class, then a student by register number. */
 async function openStudent(page: Page, serverUrl: string, className: string, registerNo: string) {
@@ -37,19 +38,15 @@ test('a profile shows the header, attendance, details and parent; app ids copy, 
   // The percentage as the text the server sent, on green.
   const chip = page.getByText('87.50%', { exact: true });
   await expect(chip).toBeVisible();
-  const [chipFill, green] = await chip.evaluate((el) => [
-    getComputedStyle(el).backgroundColor,
-    getComputedStyle(document.documentElement).getPropertyValue('--v4-green-solid').trim(),
-  ]);
-  const probe = await page.evaluate((c) => {
-    const el = document.createElement('span');
-    el.style.color = c ?? '';
-    document.body.append(el);
-    const rgb = getComputedStyle(el).color;
-    el.remove();
-    return rgb;
-  }, green);
-  expect(chipFill).toBe(probe);
+  const [chipFill, green] = await chip.evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--v4-green-solid)';
+    document.body.append(probe);
+    const rgb = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(el).backgroundColor, rgb];
+  });
+  expect(chipFill).toBe(green);
   for (const [label, count] of [
     ['Present', '155'],
     ['Absent', '18'],
@@ -127,7 +124,11 @@ test('a refusal shows its message; Retry and pull-to-refresh load again with the
   server,
   serverUrl,
 }) => {
-  await server.reply({ path: PROFILE, times: 1, body: { status: false, message: 'Student left the school' } });
+  await server.reply({
+    path: PROFILE,
+    times: 1,
+    body: { status: false, message: 'Student left the school' },
+  });
   await openStudent(page, serverUrl, 'Class 8 / A', 'GV8001');
   await expectOnScreen(page.getByText('Student left the school'));
   await expectNoAxeViolations(page);

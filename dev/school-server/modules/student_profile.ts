@@ -47,7 +47,10 @@ function parentRecord(s: DemoStudent, i: number): Record<string, unknown> | null
     mother_mobile: i % 3 === 1 ? `+91 97${String(20_000_000 + s.enroll_id * 11).slice(0, 8)}` : '',
     occupation: OCCUPATIONS[i % OCCUPATIONS.length] ?? '',
     email: i % 2 === 0 ? `parent.${s.enroll_id}@mail.example` : null,
-    address: i % 4 === 0 ? '  ' : `${(i % 40) + 1}, ${['MG Road', 'Park Street', 'Lake View'][i % 3] ?? ''}, Bengaluru`,
+    address:
+      i % 4 === 0
+        ? '  '
+        : `${(i % 40) + 1}, ${['MG Road', 'Park Street', 'Lake View'][i % 3] ?? ''}, Bengaluru`,
   };
 }
 

@@ -66,9 +66,27 @@ function seed(state: DemoState): MaterialStore {
   ];
   const seeds: Omit<MaterialItem, 'id' | 'teacher_id' | 'file' | 'remarks'>[] = [
     { title: 'Chapter 3 notes: Light', type_id: 1, class_id: 8, subject_id: 102, date: ymdOf(today - 1) },
-    { title: 'Parts of a flower (diagram)', type_id: 4, class_id: 8, subject_id: 102, date: ymdOf(today - 2) },
-    { title: 'Revision list for the term', type_id: 2, class_id: null, subject_id: null, date: ymdOf(today - 3) },
-    { title: 'Last year’s question paper', type_id: 3, class_id: 10, subject_id: 101, date: ymdOf(today - 5) },
+    {
+      title: 'Parts of a flower (diagram)',
+      type_id: 4,
+      class_id: 8,
+      subject_id: 102,
+      date: ymdOf(today - 2),
+    },
+    {
+      title: 'Revision list for the term',
+      type_id: 2,
+      class_id: null,
+      subject_id: null,
+      date: ymdOf(today - 3),
+    },
+    {
+      title: 'Last year’s question paper',
+      type_id: 3,
+      class_id: 10,
+      subject_id: 101,
+      date: ymdOf(today - 5),
+    },
     { title: null, type_id: 1, class_id: 9, subject_id: 103, date: ymdOf(today - 8) },
     { title: 'Grammar worksheet', type_id: 2, class_id: 9, subject_id: null, date: '' },
   ];
@@ -133,7 +151,15 @@ function remove(ctx: Ctx): Reply {
   return ok({ message: 'Deleted' });
 }
 
-const ALLOWED_FIELDS = new Set(['title', 'type_id', 'all_class', 'remarks', 'date', 'class_id', 'subject_id']);
+const ALLOWED_FIELDS = new Set([
+  'title',
+  'type_id',
+  'all_class',
+  'remarks',
+  'date',
+  'class_id',
+  'subject_id',
+]);
 
 function single(ctx: Ctx, name: string): string | undefined {
   const v = ctx.fields[name];

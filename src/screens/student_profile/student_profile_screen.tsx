@@ -67,7 +67,9 @@ export function StudentProfileScreen({ enrolmentId, studentName }: StudentProfil
             <HeaderCard record={record} listName={studentName} />
             {record.attendance !== null && <AttendanceCard attendance={record.attendance} />}
             <RowsCard title="Details" rows={detailRows(record.student)} />
-            {record.parent !== null && <RowsCard title="Parent / Guardian" rows={parentRows(record.parent)} />}
+            {record.parent !== null && (
+              <RowsCard title="Parent / Guardian" rows={parentRows(record.parent)} />
+            )}
           </div>
         )}
       </ListBody>

@@ -12,7 +12,11 @@ export function materialTitle(entry: Json): string {
 /** Type, class ("All classes" without one) and subject, the empty ones left out, joined by " · ". */
 export function detailLine(entry: Json): string {
   const className = asText(entry.class_name);
-  return [asText(entry.type_name), className.trim() === '' ? 'All classes' : className, asText(entry.subject_name)]
+  return [
+    asText(entry.type_name),
+    className.trim() === '' ? 'All classes' : className,
+    asText(entry.subject_name),
+  ]
     .filter((part) => part.trim() !== '')
     .join(' · ');
 }

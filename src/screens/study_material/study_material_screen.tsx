@@ -126,7 +126,11 @@ export function StudyMaterialScreen() {
           <ul className={styles.list} aria-label="Study material">
             {rows.map((entry, i) => (
               <li key={i}>
-                <MaterialCard entry={entry} onOpen={() => void open(entry)} onDelete={() => void remove(entry)} />
+                <MaterialCard
+                  entry={entry}
+                  onOpen={() => void open(entry)}
+                  onDelete={() => void remove(entry)}
+                />
               </li>
             ))}
           </ul>
@@ -142,7 +146,15 @@ export function StudyMaterialScreen() {
   );
 }
 
-function MaterialCard({ entry, onOpen, onDelete }: { entry: Json; onOpen: () => void; onDelete: () => void }) {
+function MaterialCard({
+  entry,
+  onOpen,
+  onDelete,
+}: {
+  entry: Json;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
   const title = materialTitle(entry);
   const detail = detailLine(entry);
   const date = dateLine(entry);
