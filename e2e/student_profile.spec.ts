@@ -6,6 +6,9 @@ import { expectOnScreen } from './support/on_screen';
 
 const PROFILE = '/index.php/mobile_api/api_teacher/student_profile';
 
+// The profile's own page: pages beneath keep words of the same kind.
+const body = (page: Page) =>
+  page.locator('.ion-page', { has: page.getByRole('heading', { name: 'Student Profile', level: 1 }) }).last();
 const snack = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: text });
 
@@ -53,17 +56,17 @@ test('a profile shows the header, attendance, details and parent; app ids copy, 
     ['Leave', '4'],
     ['Half', '3'],
   ] as const) {
-    await expect(page.getByText(label, { exact: true }).locator('..')).toHaveText(`${count}${label}`);
+    await expect(body(page).getByText(label, { exact: true }).locator('..')).toHaveText(`${count}${label}`);
   }
   await expect(page.getByText('Total marked days: 180')).toBeVisible();
 
   await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
-  await expect(page.getByText('Gender', { exact: true })).toBeVisible();
+  await expect(body(page).getByText('Gender', { exact: true })).toBeVisible();
   // Blank and null values leave their rows out.
-  await expect(page.getByText('Permanent Address', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('Religion', { exact: true })).toBeVisible();
+  await expect(body(page).getByText('Permanent Address', { exact: true })).toHaveCount(0);
+  await expect(body(page).getByText('Religion', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Parent / Guardian' })).toBeVisible();
-  await expect(page.getByText('Father', { exact: true })).toBeVisible();
+  await expect(body(page).getByText('Father', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
 
   const studentId = page.getByRole('button', { name: 'Student App ID STU1001 Copy' });
@@ -106,14 +109,15 @@ test('records of odd shapes: the list name, "—", no cards for what is missing;
   });
   await openStudent(page, serverUrl, 'Class 8 / A', 'GV8003');
   // The name from the class list, since the record has none.
-  await expect(page.getByRole('heading', { name: 'Kabir Gupta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Aarav Das' })).toBeVisible();
   await expect(page.getByText('Reg No: —', { exact: true })).toBeVisible();
   await expect(page.getByText('ABC%', { exact: true })).toBeVisible();
-  await expect(page.getByText('Present', { exact: true }).locator('..')).toHaveText('12Present');
-  await expect(page.getByText('Absent', { exact: true }).locator('..')).toHaveText('0Absent');
+  await expect(body(page).getByText('Present', { exact: true }).locator('..')).toHaveText('12Present');
+  await expect(body(page).getByText('Absent', { exact: true }).locator('..')).toHaveText('0Absent');
   await expect(page.getByText('Total marked days: 0')).toBeVisible();
-  await expect(page.getByText('<b>Male</b>', { exact: true })).toBeVisible();
-  await expect(page.getByText('0', { exact: true })).toBeVisible();
+  await expect(body(page).getByText('<b>Male</b>', { exact: true })).toBeVisible();
+  // The number 0 is a value like any other.
+  await expect(body(page).getByText('Mobile', { exact: true }).locator('..')).toHaveText('Mobile0');
   await expect(page.getByRole('button', { name: /App ID/ })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Parent / Guardian' })).toHaveCount(0);
   await expectNoAxeViolations(page);

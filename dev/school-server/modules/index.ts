@@ -35,4 +35,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./notices'),
   () => import('./student_profile'),
   () => import('./study_material'),
+  () => import('./library'),
 ];
