@@ -42,6 +42,7 @@ import { homeworkEndpoints } from './resilience/homework';
 import { lessonPlanEndpoints } from './resilience/lesson_plan';
 import { chatEndpoints } from './resilience/chat';
 import { noticesEndpoints } from './resilience/notices';
+import { studentsLibraryEndpoints } from './resilience/students_library';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -647,6 +648,7 @@ const ENDPOINTS: Endpoint[] = [
   ...TASK_ENDPOINTS,
   ...chatEndpoints,
   ...noticesEndpoints,
+  ...studentsLibraryEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */
