@@ -50,8 +50,8 @@ export function LibraryScreen() {
   const alive = useAlive();
   const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [tab, setTab] = useState<Tab>('books');
-  const [field, setField] = useState('');
-  const [applied, setApplied] = useState('');
+  // The search last submitted, which a retry and a refresh repeat.
+  const applied = useRef('');
   const [books, setBooks] = useState<ListState>(LOADING);
   const [issued, setIssued] = useState<ListState>(LOADING);
   const bookSeq = useRef(0);
@@ -107,24 +107,21 @@ export function LibraryScreen() {
     };
   }, [loadBooks, loadIssued]);
 
-  const submit = (e: SyntheticEvent<HTMLFormElement>) => {
-    e.preventDefault();
-    setApplied(field);
-    void loadBooks(field);
-    // Hides the phone's keyboard once the search is sent.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
-
-  const clear = () => {
-    setApplied('');
-    setField('');
-    void loadBooks('');
-  };
+  const search = useCallback(
+    (text: string) => {
+      applied.current = text;
+      void loadBooks(text);
+    },
+    [loadBooks],
+  );
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     const done = () => e.detail.complete();
-    (tab === 'books' ? loadBooks(applied) : loadIssued()).then(done, done);
+    (tab === 'books' ? loadBooks(applied.current) : loadIssued()).then(done, done);
   };
+
+  const retryBooks = useCallback(() => void loadBooks(applied.current), [loadBooks]);
+  const retryIssued = useCallback(() => void loadIssued(), [loadIssued]);
 
   const booksId = `library-books-${ids}`;
   const issuedId = `library-issued-${ids}`;
@@ -154,41 +151,67 @@ export function LibraryScreen() {
       </LazyRefresher>
       <IonSegmentView className={styles.view}>
         <IonSegmentContent id={booksId} className={styles.pane}>
-          <form className={styles.searchRow} role="search" onSubmit={submit}>
-            <label className={styles.search}>
-              <Icon icon={searchOutline} className={styles.searchIcon} />
-              <input
-                className={styles.searchInput}
-                type="search"
-                enterKeyHint="search"
-                value={field}
-                placeholder="Search books by title, author, ISBN"
-                aria-label="Search books by title, author, ISBN"
-                autoComplete="off"
-                onChange={(e) => setField(e.target.value)}
-              />
-            </label>
-            {applied !== '' && (
-              <button type="button" className={styles.clear} aria-label="Clear search" onClick={clear}>
-                <Icon icon={closeOutline} />
-              </button>
-            )}
-          </form>
+          <SearchBar onSearch={search} />
           <hr className={styles.divider} />
-          <BooksBody state={books} scrollHost={tab === 'books'} onRetry={() => void loadBooks(applied)} />
+          <BooksBody state={books} scrollHost={tab === 'books'} onRetry={retryBooks} />
         </IonSegmentContent>
         <IonSegmentContent
           id={issuedId}
           className={`${styles.pane} ${tab === 'issued' ? 'ion-content-scroll-host' : ''}`}
         >
-          <IssuedBody state={issued} onRetry={() => void loadIssued()} />
+          <IssuedBody state={issued} onRetry={retryIssued} />
         </IonSegmentContent>
       </IonSegmentView>
     </PageFrame>
   );
 }
 
-function BooksBody(props: { state: ListState; scrollHost: boolean; onRetry: () => void }) {
+/** The search field: typing filters nothing; a submit applies the text as typed. */
+const SearchBar = memo(function SearchBar({ onSearch }: { onSearch: (text: string) => void }) {
+  const [field, setField] = useState('');
+  const [applied, setApplied] = useState('');
+
+  const submit = (e: SyntheticEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    setApplied(field);
+    onSearch(field);
+  };
+
+  const clear = () => {
+    setApplied('');
+    setField('');
+    onSearch('');
+  };
+
+  return (
+    <form className={styles.searchRow} role="search" onSubmit={submit}>
+      <label className={styles.search}>
+        <Icon icon={searchOutline} className={styles.searchIcon} />
+        <input
+          className={styles.searchInput}
+          type="search"
+          enterKeyHint="search"
+          value={field}
+          placeholder="Search books by title, author, ISBN"
+          aria-label="Search books by title, author, ISBN"
+          autoComplete="off"
+          onChange={(e) => setField(e.target.value)}
+        />
+      </label>
+      {applied !== '' && (
+        <button type="button" className={styles.clear} aria-label="Clear search" onClick={clear}>
+          <Icon icon={closeOutline} />
+        </button>
+      )}
+    </form>
+  );
+});
+
+const BooksBody = memo(function BooksBody(props: {
+  state: ListState;
+  scrollHost: boolean;
+  onRetry: () => void;
+}) {
   const { state, scrollHost, onRetry } = props;
   const { rows } = state;
   if (state.loading && rows.length === 0) return <LoadingSkeleton />;
@@ -207,9 +230,9 @@ function BooksBody(props: { state: ListState; scrollHost: boolean; onRetry: () =
       }}
     />
   );
-}
+});
 
-function IssuedBody({ state, onRetry }: { state: ListState; onRetry: () => void }) {
+const IssuedBody = memo(function IssuedBody({ state, onRetry }: { state: ListState; onRetry: () => void }) {
   const { rows } = state;
   if (state.loading && rows.length === 0) return <LoadingSkeleton />;
   if (state.error !== '' && rows.length === 0) return <ErrorState message={state.error} onRetry={onRetry} />;
@@ -225,7 +248,7 @@ function IssuedBody({ state, onRetry }: { state: ListState; onRetry: () => void 
       ))}
     </ul>
   );
-}
+});
 
 function Cover({ url, width, height }: { url: string; width: number; height: number }) {
   const icon = <Icon icon={bookOutline} className={styles.coverIcon} />;
