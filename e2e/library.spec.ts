@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { touchTargetProblems } from './support/touch_targets';
 import type { SchoolServerControl } from './support/school_server';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -56,6 +57,7 @@ test('books show the copies free, windowed; the issued tab shows every state', a
   expect(await books(page).getByRole('listitem').count()).toBeLessThan(40);
   expect(await bookPaths(server)).toEqual([BOOKS]);
   await expectNoAxeViolations(page);
+  expect(await touchTargetProblems(page)).toEqual([]);
 
   await tapTab(page, 'Issued to me');
   await expect(issued(page).getByRole('listitem')).toHaveCount(6);

@@ -3,6 +3,7 @@ import { expectNoAxeViolations } from './support/axe';
 import { appUrl, expect, openWithServer, signIn, test } from './support/fixtures';
 import { pullDown } from './support/gestures';
 import { expectOnScreen } from './support/on_screen';
+import { touchTargetProblems } from './support/touch_targets';
 
 const PROFILE = '/index.php/mobile_api/api_teacher/student_profile';
 
@@ -68,6 +69,7 @@ test('a profile shows the header, attendance, details and parent; app ids copy, 
   await expect(page.getByRole('heading', { name: 'Parent / Guardian' })).toBeVisible();
   await expect(body(page).getByText('Father', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
+  expect(await touchTargetProblems(page)).toEqual([]);
 
   const studentId = page.getByRole('button', { name: 'Student App ID STU1001 Copy' });
   const parentId = page.getByRole('button', { name: 'Parent App ID PAR1001 Copy' });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
+import { touchTargetProblems } from './support/touch_targets';
 import type { LoggedFile } from './support/school_server';
 
 const T = '/index.php/mobile_api/api_teacher';
@@ -62,6 +63,7 @@ test('the list shows each entry with its details; a file opens outside the app',
   await expect(entry(page, 'Grammar worksheet')).not.toContainText('Class 9 ·');
   await expect(entry(page, 'Untitled')).toContainText('Notes · Class 9 · English');
   await expectNoAxeViolations(page);
+  expect(await touchTargetProblems(page)).toEqual([]);
 
   const popup = page.waitForEvent('popup');
   await entry(page, 'Chapter 3 notes: Light')
@@ -193,6 +195,7 @@ test('upload for one class: checks in order, then class and subject go, never th
   await subject.selectOption({ label: 'Science' });
   await page.getByRole('textbox', { name: 'Remarks (optional)' }).fill(' Read before Monday ');
   await expectNoAxeViolations(page);
+  expect(await touchTargetProblems(page)).toEqual([]);
   await upload.click();
 
   await expectOnScreen(snack(page, 'Uploaded'));
