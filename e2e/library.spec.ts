@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { pullDown } from './support/gestures';
 import { expectOnScreen } from './support/on_screen';
 import { touchTargetProblems } from './support/touch_targets';
 import type { SchoolServerControl } from './support/school_server';
@@ -220,4 +221,33 @@ test('no issued books, and a reply without the list, say so', async ({ page, ser
   await tapTab(page, 'Issued to me');
   await expect(page.getByRole('heading', { name: 'No books issued to you' })).toBeVisible();
   await expectNoAxeViolations(page);
+});
+
+test('pull-to-refresh reloads the tab in sight, and only from the top of its list', async ({
+  page,
+  server,
+  serverUrl,
+}) => {
+  await openLibrary(page, serverUrl);
+  await expect(book(page, 'Wings of Fire')).toBeVisible();
+  await page.waitForTimeout(600);
+  // Scrolled down, a drag down scrolls the list back and reloads nothing.
+  await books(page).evaluate((el) => el.parentElement?.scrollTo({ top: 3000 }));
+  await expect(book(page, 'Wings of Fire')).toHaveCount(0);
+  await pullDown(page);
+  await page.waitForTimeout(800);
+  expect(await bookPaths(server)).toHaveLength(1);
+
+  await books(page).evaluate((el) => el.parentElement?.scrollTo({ top: 0 }));
+  await expect(book(page, 'Wings of Fire')).toBeVisible();
+  await pullDown(page);
+  await expect.poll(async () => (await bookPaths(server)).length).toBe(2);
+  expect(await server.requests({ pathname: ISSUED })).toHaveLength(1);
+
+  await tapTab(page, 'Issued to me');
+  await expect(issued(page).getByRole('listitem')).toHaveCount(6);
+  await page.waitForTimeout(600);
+  await pullDown(page);
+  await expect.poll(async () => (await server.requests({ pathname: ISSUED })).length).toBe(2);
+  expect(await bookPaths(server)).toHaveLength(2);
 });

@@ -145,8 +145,11 @@ export function LibraryScreen() {
         </IonSegment>
       }
     >
-      {/* Pulls the tab in sight; made again with each tab so it follows that tab's scrolling. */}
-      <LazyRefresher key={tab} slot="fixed" onIonRefresh={refresh}>
+      {/*
+        Pulls the tab in sight. It finds what scrolls when it is made, so it is made again
+        with each tab and when the book list comes or goes.
+      */}
+      <LazyRefresher key={`${tab}-${String(books.rows.length > 0)}`} slot="fixed" onIonRefresh={refresh}>
         <LazyRefresherContent />
       </LazyRefresher>
       <IonSegmentView className={styles.view}>
