@@ -1,6 +1,17 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { bookmarkOutline, bookOutline, closeOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type SyntheticEvent,
+} from 'react';
 import { apiErrorMessage } from '../../core/api_client';
 import { AppConfig } from '../../core/app_config';
 import { asText, type Json } from '../../core/json';
@@ -50,36 +61,11 @@ export function LibraryScreen() {
   const alive = useAlive();
   const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [tab, setTab] = useState<Tab>('books');
-  // The search last submitted, which a retry and a refresh repeat.
-  const applied = useRef('');
-  const [books, setBooks] = useState<ListState>(LOADING);
   const [issued, setIssued] = useState<ListState>(LOADING);
-  const bookSeq = useRef(0);
-  const bookAbort = useRef<AbortController | null>(null);
-
-  // Numbered: only the load started last shows; the list is emptied at each so the skeleton shows.
-  const loadBooks = useCallback(
-    async (search: string) => {
-      const mine = ++bookSeq.current;
-      bookAbort.current?.abort();
-      const ctl = new AbortController();
-      bookAbort.current = ctl;
-      setBooks(LOADING);
-      const path = AppConfig.libraryBooksPath(search);
-      let next: ListState;
-      try {
-        next = {
-          rows: rowsOf(await getOkReply(api, path, ctl.signal), 'books', path),
-          loading: false,
-          error: '',
-        };
-      } catch (e) {
-        next = { rows: [], loading: false, error: apiErrorMessage(e) };
-      }
-      if (alive() && mine === bookSeq.current) setBooks(next);
-    },
-    [api, alive],
-  );
+  const booksPane = useRef<BooksPaneHandle>(null);
+  // Whether the book list shows; told after the frame of each book load, never in its way.
+  const [listShown, setListShown] = useState(false);
+  const onListShown = useCallback((shown: boolean) => startTransition(() => setListShown(shown)), []);
 
   const loadIssued = useCallback(async () => {
     setIssued((s) => ({ ...s, loading: true, error: '' }));
@@ -96,31 +82,15 @@ export function LibraryScreen() {
   }, [api, alive]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- both loads start with the screen
-    void loadBooks('');
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list loads with the screen
     void loadIssued();
-    const seq = bookSeq;
-    const abort = bookAbort;
-    return () => {
-      seq.current++;
-      abort.current?.abort();
-    };
-  }, [loadBooks, loadIssued]);
-
-  const search = useCallback(
-    (text: string) => {
-      applied.current = text;
-      void loadBooks(text);
-    },
-    [loadBooks],
-  );
+  }, [loadIssued]);
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     const done = () => e.detail.complete();
-    (tab === 'books' ? loadBooks(applied.current) : loadIssued()).then(done, done);
+    (tab === 'books' ? (booksPane.current?.reload() ?? Promise.resolve()) : loadIssued()).then(done, done);
   };
 
-  const retryBooks = useCallback(() => void loadBooks(applied.current), [loadBooks]);
   const retryIssued = useCallback(() => void loadIssued(), [loadIssued]);
 
   const booksId = `library-books-${ids}`;
@@ -149,14 +119,12 @@ export function LibraryScreen() {
         Pulls the tab in sight. It finds what scrolls when it is made, so it is made again
         with each tab and when the book list comes or goes.
       */}
-      <LazyRefresher key={`${tab}-${String(books.rows.length > 0)}`} slot="fixed" onIonRefresh={refresh}>
+      <LazyRefresher key={`${tab}-${String(listShown)}`} slot="fixed" onIonRefresh={refresh}>
         <LazyRefresherContent />
       </LazyRefresher>
       <IonSegmentView className={styles.view}>
         <IonSegmentContent id={booksId} className={styles.pane}>
-          <SearchBar onSearch={search} />
-          <hr className={styles.divider} />
-          <BooksBody state={books} scrollHost={tab === 'books'} onRetry={retryBooks} />
+          <BooksPane ref={booksPane} scrollHost={tab === 'books'} onListShown={onListShown} />
         </IonSegmentContent>
         <IonSegmentContent
           id={issuedId}
@@ -168,6 +136,88 @@ export function LibraryScreen() {
     </PageFrame>
   );
 }
+
+interface BooksPaneHandle {
+  /** Loads the books again with the search last submitted. */
+  reload(): Promise<void>;
+}
+
+interface BooksPaneProps {
+  ref: Ref<BooksPaneHandle>;
+  /** The pane in sight: its list is what pull-to-refresh follows. */
+  scrollHost: boolean;
+  onListShown: (shown: boolean) => void;
+}
+
+/**
+ * The search and the books. It holds its own list, so a search redraws this pane only.
+ */
+const BooksPane = memo(function BooksPane({ ref, scrollHost, onListShown }: BooksPaneProps) {
+  const api = useRead(AuthProvider).api;
+  const alive = useAlive();
+  const [books, setBooks] = useState<ListState>(LOADING);
+  // The search last submitted, which a retry and a refresh repeat.
+  const applied = useRef('');
+  const bookSeq = useRef(0);
+  const bookAbort = useRef<AbortController | null>(null);
+
+  // Numbered: only the load started last shows; the list is emptied at each so the skeleton shows.
+  const loadBooks = useCallback(
+    async (search: string) => {
+      const mine = ++bookSeq.current;
+      bookAbort.current?.abort();
+      const ctl = new AbortController();
+      bookAbort.current = ctl;
+      setBooks(LOADING);
+      const path = AppConfig.libraryBooksPath(search);
+      let next: ListState;
+      try {
+        next = {
+          rows: rowsOf(await getOkReply(api, path, ctl.signal), 'books', path),
+          loading: false,
+          error: '',
+        };
+      } catch (e) {
+        next = { rows: [], loading: false, error: apiErrorMessage(e) };
+      }
+      if (alive() && mine === bookSeq.current) setBooks(next);
+    },
+    [api, alive],
+  );
+
+  useImperativeHandle(ref, () => ({ reload: () => loadBooks(applied.current) }), [loadBooks]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the books load with the screen
+    void loadBooks('');
+    const seq = bookSeq;
+    const abort = bookAbort;
+    return () => {
+      seq.current++;
+      abort.current?.abort();
+    };
+  }, [loadBooks]);
+
+  const shown = books.rows.length > 0;
+  useEffect(() => onListShown(shown), [shown, onListShown]);
+
+  const search = useCallback(
+    (text: string) => {
+      applied.current = text;
+      void loadBooks(text);
+    },
+    [loadBooks],
+  );
+  const retry = useCallback(() => void loadBooks(applied.current), [loadBooks]);
+
+  return (
+    <>
+      <SearchBar onSearch={search} />
+      <hr className={styles.divider} />
+      <BooksBody state={books} scrollHost={scrollHost} onRetry={retry} />
+    </>
+  );
+});
 
 /** The search field: typing filters nothing; a submit applies the text as typed. */
 const SearchBar = memo(function SearchBar({ onSearch }: { onSearch: (text: string) => void }) {
