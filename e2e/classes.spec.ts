@@ -59,7 +59,8 @@ test('the classes tab lists the classes; a class opens its students with search'
 
   await page.getByText('GV9001', { exact: true }).click();
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Student Profile' })).toBeVisible();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  // The profile of the student tapped.
+  await expect(page.getByText('Reg No: GV9001', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(search).toHaveValue('   ');

@@ -40,7 +40,7 @@ test('a teacher sees the everyday tools, without head tools or approvals', async
   await expect.poll(async () => (await server.requests({ pathname: SUMMARY })).length).toBe(1);
 
   await section(page, 'Teaching').getByRole('button', { name: 'Library' }).click();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Issued to me' })).toBeVisible();
   await expectNoAxeViolations(page);
   expect(pageErrors).toEqual([]);
 });

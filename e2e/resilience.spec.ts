@@ -45,6 +45,7 @@ import { noticesEndpoints } from './resilience/notices';
 import { teachingMediaEndpoints } from './resilience/teaching_media';
 import { qbankAddEndpoints } from './resilience/qbank_add';
 import { qbankPaperEndpoints } from './resilience/qbank_paper';
+import { studentsLibraryEndpoints } from './resilience/students_library';
 
 const T = '/index.php/mobile_api/api_teacher';
 const H = '/index.php/mobile_api/api_head';
@@ -653,6 +654,7 @@ const ENDPOINTS: Endpoint[] = [
   ...teachingMediaEndpoints,
   ...qbankAddEndpoints,
   ...qbankPaperEndpoints,
+  ...studentsLibraryEndpoints,
 ];
 
 /** A running push client: the app starts again with a push configuration. */

@@ -7,6 +7,7 @@ import { noticesBench } from './notices';
 import { qbankEditorBench } from './qbank_editor';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
+import { libraryBench } from './library';
 import { teachingBench } from './teaching';
 import { tasksBench } from './tasks';
 import { qbankPaperBench } from './qbank_paper';
@@ -24,4 +25,5 @@ export const featureBenches: readonly FeatureBench[] = [
   academics3dBench,
   qbankEditorBench,
   qbankPaperBench,
+  libraryBench,
 ];

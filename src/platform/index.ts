@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BrowserPort } from './browser';
 import type { CameraPort } from './camera';
+import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './device_info';
 import type { FilePickerPort } from './file_picker';
 import type { FilesPort } from './files';
@@ -34,6 +35,7 @@ export interface Platform {
   filePicker: FilePickerPort;
   links: LinksPort;
   browser: BrowserPort;
+  clipboard: ClipboardPort;
 }
 
 /** Loads on the first call and keeps the result; a failed load is tried again next time. */
@@ -101,6 +103,14 @@ function lazyBrowser(native: boolean): BrowserPort {
   return { open: async (url) => (await port()).open(url) };
 }
 
+function lazyClipboard(native: boolean): ClipboardPort {
+  const port = once(async () => {
+    const m = await import('./clipboard');
+    return native ? m.capacitorClipboard : m.webClipboard;
+  });
+  return { writeText: async (text) => (await port()).writeText(text) };
+}
+
 function choose(): Platform {
   const native = Capacitor.isNativePlatform();
   return native
@@ -119,6 +129,7 @@ function choose(): Platform {
         filePicker: lazyFilePicker(native),
         links: capacitorLinks,
         browser: lazyBrowser(native),
+        clipboard: lazyClipboard(native),
       }
     : {
         native,
@@ -136,6 +147,7 @@ function choose(): Platform {
         filePicker: lazyFilePicker(native),
         links: webLinks,
         browser: lazyBrowser(native),
+        clipboard: lazyClipboard(native),
       };
 }
 

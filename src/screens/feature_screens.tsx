@@ -1,14 +1,6 @@
 // Every screen that the home, the menu and push routing open, in one place.
-// A feature that is part of the app re-exports its real screen here; the rest
-// open the not-available page with their title.
+// Screens with heavy code load as lazy pages.
 import { lazyPage } from '../core/lazy_page';
-import { NotAvailablePage } from './not_available_page';
-
-function notYet<P extends object = Record<string, never>>(title: string | ((props: P) => string)) {
-  return function FeatureNotAvailable(props: P) {
-    return <NotAvailablePage title={typeof title === 'string' ? title : title(props)} />;
-  };
-}
 
 export interface ClassArgs {
   rosterClassId: number;
@@ -46,11 +38,15 @@ export const AnalyticsScreen = lazyPage(() =>
 // Teaching and classes
 export { ClassesScreen } from './classes/classes_screen';
 export { ClassStudentsScreen } from './classes/class_students_screen';
-export const StudentProfileScreen = notYet<{ enrolmentId: number; studentName: string }>('Student Profile');
+export const StudentProfileScreen = lazyPage(() =>
+  import('./student_profile/student_profile_screen').then((m) => m.StudentProfileScreen),
+);
 export const HomeworkListScreen = lazyPage(() =>
   import('./homework/homework_list_screen').then((m) => m.HomeworkListScreen),
 );
-export const StudyMaterialScreen = notYet('Study Material');
+export const StudyMaterialScreen = lazyPage(() =>
+  import('./study_material/study_material_screen').then((m) => m.StudyMaterialScreen),
+);
 export const LessonPlanScreen = lazyPage(() =>
   import('./lesson_plan/lesson_plan_screen').then((m) => m.LessonPlanScreen),
 );
@@ -63,7 +59,7 @@ export const LiveClassScreen = lazyPage(() =>
 export const Academics3dScreen = lazyPage(() =>
   import('./academics3d/academics3d_screen').then((m) => m.Academics3dScreen),
 );
-export const LibraryScreen = notYet('Library');
+export const LibraryScreen = lazyPage(() => import('./library/library_screen').then((m) => m.LibraryScreen));
 
 // Communication
 export { NoticesScreen } from './notices/notices_screen';

@@ -37,4 +37,7 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./academics3d'),
   () => import('./qbank'),
   () => import('./qbank_paper'),
+  () => import('./student_profile'),
+  () => import('./study_material'),
+  () => import('./library'),
 ];

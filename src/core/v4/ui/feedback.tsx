@@ -57,6 +57,8 @@ class FeedbackStore extends ChangeNotifier {
   mounted = 0;
   nextId = 1;
   snack: Snack | null = null;
+  /** Snacks waiting for the one showing to go. */
+  waiting: Snack[] = [];
   sheets: Sheet[] = [];
   dialogs: Dialog[] = [];
 
@@ -67,16 +69,31 @@ class FeedbackStore extends ChangeNotifier {
 
 const store = new FeedbackStore();
 
-/** Tells the outcome of an action; a new message replaces the one showing. */
+/**
+ * Tells the outcome of an action; a new message replaces the one showing, or, when
+ * `queued`, waits until it has gone.
+ */
 export function showSnack(
   message: string,
-  opts: { error?: boolean; success?: boolean; durationMs?: number } = {},
+  opts: { error?: boolean; success?: boolean; durationMs?: number; queued?: boolean } = {},
 ): void {
   if (store.mounted === 0) return;
   const kind = opts.error ? 'error' : opts.success ? 'success' : 'plain';
   const durationMs = opts.durationMs ?? (kind === 'error' ? 4000 : 3000);
-  store.snack = { id: store.nextId++, message, kind, durationMs, shownAt: Date.now() };
+  const snack: Snack = { id: store.nextId++, message, kind, durationMs, shownAt: Date.now() };
+  if (opts.queued === true && store.snack !== null) {
+    store.waiting.push(snack);
+    return;
+  }
+  store.snack = snack;
   store.changed();
+}
+
+/** The next waiting snack once the one showing has gone by itself; its time starts now. */
+function showNextWaiting(): void {
+  const next = store.waiting.shift();
+  store.snack = next ? { ...next, shownAt: Date.now() } : null;
+  if (next) store.changed();
 }
 
 export interface SheetOptions {
@@ -225,6 +242,7 @@ function dismissAll(): void {
     d.closed = true;
     d.dismiss();
   }
+  store.waiting = [];
   if (store.snack) {
     store.snack = null;
     store.changed();
@@ -312,7 +330,7 @@ async function presentSnack(snack: Snack, animated = true): Promise<void> {
     if (shownToast !== toast) return;
     shownToast = null;
     // Gone by itself: a later page change has nothing to move.
-    if (store.snack?.id === snack.id) store.snack = null;
+    if (store.snack?.id === snack.id) showNextWaiting();
   });
   await toast.present();
 }
