@@ -62,15 +62,23 @@ test.describe('equation editor', () => {
     await expect(frame.locator('#code')).toHaveText('$\\ce{2H2 + O2 -> 2H2O}$');
     // MathJax, served by the app, typesets the preview.
     await expect(frame.locator('#preview svg').first()).toBeVisible();
+    // Typeset by mhchem: an unknown \ce would show as an error node.
+    await expect(frame.locator('#preview [data-mml-node="mi"]').first()).toBeAttached();
+    await expect(frame.locator('#preview [data-mml-node="merror"]')).toHaveCount(0);
     await expectNoAxeViolations(page);
 
     await frame.getByRole('button', { name: 'Insert into question' }).click();
     await expect(page.getByRole('heading', { name: 'Chemistry Editor' })).toHaveCount(0);
     await expect(question(page)).toHaveValue(' $\\ce{2H2 + O2 -> 2H2O}$ ');
 
-    expect(libraries.every((p) => p.includes('/eq/'))).toBe(true);
-    expect(libraries.some((p) => p.endsWith('/eq/mathjax/tex-svg.js'))).toBe(true);
-    expect(libraries.some((p) => p.endsWith('/mhchem.js'))).toBe(true);
+    expect(libraries).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/eq\/mathjax\/tex-svg\.js$/),
+        expect.stringMatching(/\/eq\/mathjax\/input\/tex\/extensions\/mhchem\.js$/),
+      ]),
+    );
+    // The maths library stays out of the chemistry editor.
+    expect(libraries.filter((p) => p.includes('mathlive'))).toEqual([]);
     expect(outside).toEqual([]);
   });
 

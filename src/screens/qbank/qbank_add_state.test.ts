@@ -160,6 +160,27 @@ describe('the Add state', () => {
     expect(showSnack).toHaveBeenLastCalledWith('2 questions generated');
   });
 
+  it.each([
+    [{ status: true }, '0 questions generated', false],
+    [{ status: false }, 'Failed', true],
+    [{ status: 'true', message: 'Quota reached' }, 'Quota reached', true],
+  ])('AI reply %j tells %s and leaves the credits', async (reply, told, error) => {
+    const f = await ready();
+    await chooseContext(f);
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = f.hook.result.current[1].aiGenerate({ count: 5, type: 'MCQ', difficulty: 'Easy', context: '' });
+    });
+    await act(async () => {
+      f.take('qbank_ai_generate').resolve(reply);
+      await run;
+    });
+    expect(showSnack).toHaveBeenLastCalledWith(told, ...(error ? [{ error: true }] : []));
+    expect(f.hook.result.current[0].drafts).toEqual([]);
+    expect(f.hook.result.current[0].credits).toBe('AI credits: 7/10 (month)');
+    expect(f.hook.result.current[0].busy).toBeNull();
+  });
+
   it('a topic made for a class and subject no longer chosen is not chosen', async () => {
     const f = await ready();
     await chooseContext(f);
