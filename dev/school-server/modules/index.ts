@@ -33,4 +33,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./api_tasks'),
   () => import('./chat'),
   () => import('./notices'),
+  () => import('./festive'),
 ];
