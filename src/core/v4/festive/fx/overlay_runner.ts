@@ -1,0 +1,256 @@
+// The overlay's clockwork: which effect the engine runs, with which budget, and the frame
+// ticker that steps and paints it while effects may paint. No React here, so the rules can
+// be driven frame by frame in tests.
+import type { DeviceTier, PerfController } from '../../perf';
+import type { FestiveController } from '../festive_controller';
+import { fxLookup, type FxDef } from '../fx_registry';
+import type { FxBudget } from './env';
+import type { FestiveEngine, FxLayerFactories } from './engine';
+
+export const FX_BUDGETS: Readonly<Record<DeviceTier, FxBudget>> = {
+  lite: { densityScale: 0.35, softGlow: false, lightning: false, maxLayers: 2, burstCap: 8 },
+  standard: { densityScale: 0.7, softGlow: true, lightning: true, maxLayers: 99, burstCap: 18 },
+  high: { densityScale: 1.0, softGlow: true, lightning: true, maxLayers: 99, burstCap: 18 },
+};
+
+const FIRST_DT = 0.016;
+const MAX_DT = 0.05;
+const MAX_DPR = 2;
+
+/** The engine operations the overlay drives. */
+export type OverlayEngine = Pick<FestiveEngine, 'start' | 'stop' | 'layout' | 'tick' | 'paint' | 'burst'> & {
+  budget: FxBudget;
+  readonly running: boolean;
+};
+
+/** requestAnimationFrame and its cancel, replaceable in tests. */
+export interface FrameTicker {
+  request(onFrame: (stampMs: number) => void): number;
+  cancel(id: number): void;
+}
+
+/** The canvas the overlay paints: its backing store and its 2D context. */
+export interface OverlayCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+}
+
+/** The layer code of an effect: at once when it is already loaded, else a load. */
+export interface FactorySource {
+  now(def: FxDef): FxLayerFactories | null;
+  load(def: FxDef): Promise<FxLayerFactories>;
+}
+
+export interface OverlayGeometry {
+  /** Logical pixels. */
+  w: number;
+  h: number;
+  dpr: number;
+  /** Insets in logical pixels, system areas included. */
+  top: number;
+  bottom: number;
+  dark: boolean;
+  hasHero: boolean;
+}
+
+export interface OverlayInputs {
+  festive: FestiveController;
+  perf: PerfController | null;
+  reducedMotion: boolean;
+}
+
+export const browserTicker: FrameTicker = {
+  request: (onFrame) => requestAnimationFrame(onFrame),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+export class OverlayRunner {
+  private lastStamp: number | null = null;
+  private lastDt = 0;
+  private pendingDt = 0;
+  private frames = 0;
+  private paused = false;
+  private lastGeneration = -1;
+  private lastTier: DeviceTier | null = null;
+  private _running = false;
+  private frameId: number | null = null;
+  private inputs: OverlayInputs | null = null;
+  private geometry: OverlayGeometry | null = null;
+  /** Something may be on the canvas since the last clear. */
+  private dirty = false;
+  private disposed = false;
+
+  // The effect the engine should run, and where its layer code stands.
+  private wantKey: string | null = null;
+  private wantSeq = 0;
+  private startedSeq = -1;
+  private loadingSeq = -1;
+  private failedSeq = -1;
+
+  constructor(
+    private readonly engine: OverlayEngine,
+    private readonly canvas: OverlayCanvas,
+    private readonly factories: FactorySource,
+    private readonly ticker: FrameTicker = browserTicker,
+  ) {}
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Foreground (false) or not (true); re-syncs at once with the inputs last seen. */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (this.inputs) this.sync(this.inputs);
+  }
+
+  /** Brings the engine and the ticker in line with the controllers and the system settings. */
+  sync(inputs: OverlayInputs): void {
+    if (this.disposed) return;
+    this.inputs = inputs;
+    const { festive, perf } = inputs;
+    const tier: DeviceTier = perf ? perf.effectiveTier : 'high';
+    const modeAllows = !perf || perf.mode !== 'smooth';
+    const shouldRun = festive.shouldPaint && modeAllows && !this.paused && !inputs.reducedMotion;
+
+    if (festive.generation !== this.lastGeneration || tier !== this.lastTier) {
+      this.lastGeneration = festive.generation;
+      this.lastTier = tier;
+      this.engine.budget = FX_BUDGETS[tier];
+      const spec = festive.spec;
+      this.wantSeq++;
+      this.wantKey = spec && modeAllows ? spec.effect : null;
+      this.engine.stop();
+      this.startedSeq = this.wantKey === null ? this.wantSeq : -1;
+    }
+    // Layer code is fetched only when motion is allowed; until it is, nothing is started.
+    if (!inputs.reducedMotion) this.startWanted();
+
+    if (shouldRun && !this._running) {
+      this.lastStamp = null;
+      this.pendingDt = 0;
+      this.frameId ??= this.ticker.request(this.onFrame);
+      perf?.setMonitoring(true);
+    } else if (!shouldRun && this._running) {
+      this.cancelFrame();
+      perf?.setMonitoring(false);
+      this.clear();
+    }
+    this._running = shouldRun;
+  }
+
+  /** The overlay's size, insets and theme; the engine rebuilds only on a change of geometry. */
+  layout(g: OverlayGeometry): void {
+    if (this.disposed) return;
+    this.geometry = g;
+    const dpr = Math.min(MAX_DPR, g.dpr > 0 ? g.dpr : 1);
+    const bw = Math.max(1, Math.round(g.w * dpr));
+    const bh = Math.max(1, Math.round(g.h * dpr));
+    if (this.canvas.width !== bw || this.canvas.height !== bh) {
+      // Resizing empties the backing store.
+      this.canvas.width = bw;
+      this.canvas.height = bh;
+      this.dirty = false;
+    }
+    this.engine.layout({ width: g.w, height: g.h }, g.dark, g.hasHero, g.top, g.bottom);
+  }
+
+  /** A pointer-down at a point of the screen; a burst only while effects run. */
+  burstAt(x: number, y: number): void {
+    if (this._running) this.engine.burst(x, y);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.cancelFrame();
+    this.inputs?.perf?.setMonitoring(false);
+    this.engine.stop();
+    this.clear();
+    this._running = false;
+    this.disposed = true;
+  }
+
+  private startWanted(): void {
+    const seq = this.wantSeq;
+    const key = this.wantKey;
+    if (key === null || this.startedSeq === seq || this.loadingSeq === seq || this.failedSeq === seq) return;
+    const def = fxLookup(key);
+    if (!def) {
+      this.startedSeq = seq;
+      return;
+    }
+    const ready = this.factories.now(def);
+    if (ready) {
+      this.startWith(key, ready);
+      return;
+    }
+    this.loadingSeq = seq;
+    this.factories.load(def).then(
+      (f) => {
+        // A newer entry or tier came while this loaded: its own start takes over.
+        if (this.disposed || this.wantSeq !== seq) return;
+        this.loadingSeq = -1;
+        this.startWith(key, f);
+      },
+      () => {
+        // Nothing drawn and nothing said; the next generation tries again.
+        if (this.wantSeq !== seq) return;
+        this.loadingSeq = -1;
+        this.failedSeq = seq;
+      },
+    );
+  }
+
+  private startWith(key: string, factories: FxLayerFactories): void {
+    this.startedSeq = this.wantSeq;
+    this.engine.start(key, factories);
+    // Fresh runtimes have no particles until laid out.
+    const g = this.geometry;
+    if (g) this.engine.layout({ width: g.w, height: g.h }, g.dark, g.hasHero, g.top, g.bottom);
+  }
+
+  private readonly onFrame = (stampMs: number): void => {
+    this.frameId = this.ticker.request(this.onFrame);
+    let dt = this.lastStamp === null ? FIRST_DT : (stampMs - this.lastStamp) / 1000;
+    dt = Math.min(MAX_DT, Math.max(0, dt));
+    this.lastStamp = stampMs;
+    this.pendingDt += dt;
+    this.frames++;
+    const skip = this.inputs?.perf?.frameSkip ?? 1;
+    // The time of a skipped frame waits for the next stepping one.
+    if (skip > 1 && this.frames % skip !== 0) return;
+    this.lastDt = this.pendingDt;
+    this.pendingDt = 0;
+    this.engine.tick(this.lastDt);
+    this.paint();
+  };
+
+  private paint(): void {
+    const g = this.geometry;
+    if (!g) return;
+    if (!this.engine.running && !this.dirty) return;
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    const dpr = this.canvas.width / Math.max(1, g.w);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    this.engine.paint(ctx, { width: g.w, height: g.h }, this.lastDt);
+    this.dirty = this.engine.running;
+  }
+
+  private clear(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+
+  private cancelFrame(): void {
+    if (this.frameId !== null) this.ticker.cancel(this.frameId);
+    this.frameId = null;
+  }
+}
