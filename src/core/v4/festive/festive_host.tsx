@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useMaybeRead, useNotifier } from '../../notifier';
 import { PerfController } from '../perf';
 import { FestiveController } from './festive_controller';
@@ -51,7 +59,7 @@ export function FestiveHost(props: FestiveHostProps) {
   const hero = spec?.look?.heroAsset ?? null;
   const lite = perf !== null && perf.effectiveTier === 'lite';
   const wanted = allowed && spec.def.layers.length > 0;
-  const Overlay = useOverlayModule(wanted && !reducedMotion, festive?.generation ?? 0);
+  const ready = useOverlayModule(wanted && !reducedMotion, festive?.generation ?? 0);
 
   // Warms the picture the dashboard and the sign-in screen show; never under memory pressure.
   const lastHero = useRef<string | null>(null);
@@ -64,8 +72,8 @@ export function FestiveHost(props: FestiveHostProps) {
   return (
     <>
       {props.children ?? <div />}
-      {wanted && festive && Overlay && (
-        <Overlay
+      {wanted && ready && (
+        <LoadedOverlay
           festive={festive}
           perf={perf}
           top={props.topInset ?? 56}
@@ -78,8 +86,12 @@ export function FestiveHost(props: FestiveHostProps) {
   );
 }
 
-/** The overlay component once loaded; a failed load is retried when the generation moves on. */
-function useOverlayModule(wanted: boolean, generation: number): ComponentType<FestiveOverlayProps> | null {
+function LoadedOverlay(props: FestiveOverlayProps) {
+  return overlayLoaded ? createElement(overlayLoaded.FestiveOverlay, props) : null;
+}
+
+/** Whether the overlay's code is in; a failed load is retried when the generation moves on. */
+function useOverlayModule(wanted: boolean, generation: number): boolean {
   const [mod, setMod] = useState<OverlayModule | null>(overlayLoaded);
   useEffect(() => {
     if (!wanted || mod !== null) return;
@@ -94,7 +106,7 @@ function useOverlayModule(wanted: boolean, generation: number): ComponentType<Fe
       live = false;
     };
   }, [wanted, mod, generation]);
-  return mod?.FestiveOverlay ?? null;
+  return mod !== null;
 }
 
 function precacheHero(src: string, width: number | null): void {

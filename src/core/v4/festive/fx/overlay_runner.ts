@@ -4,14 +4,9 @@
 import type { DeviceTier, PerfController } from '../../perf';
 import type { FestiveController } from '../festive_controller';
 import { fxLookup, type FxDef } from '../fx_registry';
-import type { FxBudget } from './env';
-import type { FestiveEngine, FxLayerFactories } from './engine';
-
-export const FX_BUDGETS: Readonly<Record<DeviceTier, FxBudget>> = {
-  lite: { densityScale: 0.35, softGlow: false, lightning: false, maxLayers: 2, burstCap: 8 },
-  standard: { densityScale: 0.7, softGlow: true, lightning: true, maxLayers: 99, burstCap: 18 },
-  high: { densityScale: 1.0, softGlow: true, lightning: true, maxLayers: 99, burstCap: 18 },
-};
+import type { FestiveEngine } from './engine';
+import { fxBudgets, type FxBudget } from './env';
+import type { FxLayerFactories } from './layer';
 
 const FIRST_DT = 0.016;
 const MAX_DT = 0.05;
@@ -54,9 +49,12 @@ export interface OverlayGeometry {
   hasHero: boolean;
 }
 
+/** What the overlay reads of the performance controller. */
+export type OverlayPerf = Pick<PerfController, 'effectiveTier' | 'mode' | 'frameSkip' | 'setMonitoring'>;
+
 export interface OverlayInputs {
-  festive: FestiveController;
-  perf: PerfController | null;
+  festive: Pick<FestiveController, 'spec' | 'generation' | 'shouldPaint'>;
+  perf: OverlayPerf | null;
   reducedMotion: boolean;
 }
 
@@ -80,6 +78,7 @@ export class OverlayRunner {
   /** Something may be on the canvas since the last clear. */
   private dirty = false;
   private disposed = false;
+  private ratio = 1;
 
   // The effect the engine should run, and where its layer code stands.
   private wantKey: string | null = null;
@@ -117,7 +116,7 @@ export class OverlayRunner {
     if (festive.generation !== this.lastGeneration || tier !== this.lastTier) {
       this.lastGeneration = festive.generation;
       this.lastTier = tier;
-      this.engine.budget = FX_BUDGETS[tier];
+      this.engine.budget = fxBudgets[tier];
       const spec = festive.spec;
       this.wantSeq++;
       this.wantKey = spec && modeAllows ? spec.effect : null;
@@ -145,6 +144,7 @@ export class OverlayRunner {
     if (this.disposed) return;
     this.geometry = g;
     const dpr = Math.min(MAX_DPR, g.dpr > 0 ? g.dpr : 1);
+    this.ratio = dpr;
     const bw = Math.max(1, Math.round(g.w * dpr));
     const bh = Math.max(1, Math.round(g.h * dpr));
     if (this.canvas.width !== bw || this.canvas.height !== bh) {
@@ -234,9 +234,8 @@ export class OverlayRunner {
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    const dpr = this.canvas.width / Math.max(1, g.w);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    this.engine.paint(ctx, { width: g.w, height: g.h }, this.lastDt);
+    // Drawn in logical pixels onto the backing store of the pixel ratio.
+    this.engine.paint(ctx, { width: g.w, height: g.h }, this.lastDt, this.ratio);
     this.dirty = this.engine.running;
   }
 
