@@ -8,6 +8,11 @@ export function roundAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
+/** A layer's particle count: the count scaled by the density, rounded, kept within min…max. */
+export function clampCount(count: number, density: number, min: number, max: number): number {
+  return Math.min(Math.max(roundAway(count * density), min), max);
+}
+
 /** The colour's opacity, 0 to 1. */
 export function opacityOf(c: number): number {
   return (c >>> 24) / 255;
