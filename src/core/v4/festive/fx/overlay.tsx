@@ -4,7 +4,7 @@ import { platform } from '../../../../platform';
 import { LayerCode } from './chunks';
 import { chunkLoaders } from './chunk_loaders';
 import { FestiveEngine } from './engine';
-import { basicFactories } from './layers/basic';
+import { factories as basicFactories } from './layers/basic';
 import type { FestiveOverlayProps } from './overlay_props';
 import { OverlayRunner, type OverlayGeometry } from './overlay_runner';
 
