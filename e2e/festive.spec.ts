@@ -69,6 +69,7 @@ async function openSettings(page: Page): Promise<void> {
 
 test.describe('an effect for every page', () => {
   test('covers the dashboard, moves, and lets taps through', async ({ page, server, serverUrl }) => {
+    const fetched = festiveFetches(page);
     await signInWith(page, server, serverUrl, DIWALI);
     await expectOnScreen(slide(page));
     await expect(overlay(page)).toHaveCount(1);
@@ -77,6 +78,9 @@ test.describe('an effect for every page', () => {
     await expect(overlay(page)).toHaveAttribute('aria-hidden', 'true');
     await expect(overlay(page)).toHaveCSS('pointer-events', 'none');
     await expectAnimating(page);
+    // The lamps, the symbols and the sparks: the overlay with the scene and firework chunks.
+    const chunk = (url: string) => /\/assets\/([a-z_]+)-/.exec(url)?.[1];
+    expect(fetched.map(chunk).sort()).toEqual(['fireworks', 'ground', 'overlay', 'scene_layer']);
     await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: 'Mark attendance' }).click();
