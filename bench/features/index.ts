@@ -5,6 +5,7 @@ import { chatBench } from './chat';
 import { noticesBench } from './notices';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
+import { festiveBench } from './festive';
 import { teachingBench } from './teaching';
 import { tasksBench } from './tasks';
 import type { FeatureBench } from './types';
@@ -18,4 +19,5 @@ export const featureBenches: readonly FeatureBench[] = [
   tasksBench,
   chatBench,
   noticesBench,
+  festiveBench,
 ];
