@@ -97,8 +97,10 @@ interface Tab {
   cdp: CDPSession;
   /** "[perf]" lines with the moment they came (ms, this process's clock). */
   perfLines: { at: number; text: string }[];
-  /** App code files fetched since the dashboard showed its data. */
-  fetchedAfterReady(): Promise<string[]>;
+  /** The app's script files fetched so far. */
+  fetched(): Promise<string[]>;
+  /** When the overlay's canvas came (ms, this process's clock); 0 before. */
+  overlayAt: number;
 }
 
 async function openPhone(
@@ -120,22 +122,20 @@ async function openPhone(
   await page.addInitScript({ content: frameProbe(phone) });
   await page.goto(appUrl);
   await page.getByText("Today's classes").first().waitFor({ timeout: 60_000 });
-  const readyAt = await page.evaluate(() => performance.now());
   const tier = perfLines.find((l) => l.text.includes(' tier='))?.text ?? '';
   if (!tier.includes(`tier=${phone.name}`)) throw new Error(`expected the ${phone.name} tier, got "${tier}"`);
   return {
     page,
     cdp,
     perfLines,
-    fetchedAfterReady: () =>
-      page.evaluate(
-        (t) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime >= t && new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => new URL(e.name).pathname),
-        readyAt,
+    fetched: () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
       ),
+    overlayAt: 0,
   };
 }
 
@@ -200,7 +200,10 @@ async function effectPage(
 ): Promise<Tab> {
   await ctx.control.festive(effect === null ? null : { effect, scope: 'all' });
   const tab = await openPhone(ctx, appUrl, phone, cpuRate);
-  if (effect !== null) await waitForOverlay(tab.page);
+  if (effect !== null) {
+    await waitForOverlay(tab.page);
+    tab.overlayAt = Date.now();
+  }
   return tab;
 }
 
@@ -252,7 +255,7 @@ async function run(ctx: FeatureBenchContext): Promise<FeatureSample[]> {
             bar: none,
           });
           if (first) {
-            const fetched = (await tab.fetchedAfterReady()).filter((p) => FESTIVE_CHUNK.test(p));
+            const fetched = (await tab.fetched()).filter((p) => FESTIVE_CHUNK.test(p));
             out.push({
               figure: `${effect}: effect code fetched (gzip)`,
               value: gzipOf(fetched) / 1000,
@@ -289,7 +292,6 @@ async function run(ctx: FeatureBenchContext): Promise<FeatureSample[]> {
 async function slowCpu(ctx: FeatureBenchContext, appUrl: string): Promise<FeatureSample[]> {
   const tab = await effectPage(ctx, appUrl, STANDARD, 'diwali', SLOW_CPU);
   try {
-    const paintingFrom = Date.now();
     const whole = await watchFrames(tab.page, STEP_DOWN_WITHIN_MS + 1000);
     const step = tab.perfLines.find((l) => l.text.includes('stepping down'));
     if (!step) {
@@ -313,7 +315,7 @@ async function slowCpu(ctx: FeatureBenchContext, appUrl: string): Promise<Featur
     return [
       {
         figure: 'at 6×: step-down after',
-        value: step.at - paintingFrom,
+        value: step.at - tab.overlayAt,
         unit: 'ms',
         bar: { text: '≤ 6000 ms', ok: (v) => v <= STEP_DOWN_WITHIN_MS },
       },
@@ -397,7 +399,7 @@ async function snowFetchesNoScenes(ctx: FeatureBenchContext, appUrl: string): Pr
   const tab = await effectPage(ctx, appUrl, STANDARD, 'snow_light');
   try {
     await tab.page.waitForTimeout(1000);
-    const fetched = await tab.fetchedAfterReady();
+    const fetched = await tab.fetched();
     return [
       {
         figure: 'snow_light: effect code fetched (gzip)',

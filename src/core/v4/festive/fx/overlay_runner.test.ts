@@ -265,6 +265,16 @@ describe('which effect the engine runs', () => {
     expect(engine.effect).toBe('diwali');
   });
 
+  it('keeps the frame watch off while the layer code loads, and on once the effect paints', async () => {
+    const { inputs, loads } = setup({ ready: false });
+    const perf = inputs.perf as ReturnType<typeof fakePerf>;
+    expect(perf.setMonitoring).not.toHaveBeenCalled();
+    loads[0]?.resolve({});
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(perf.setMonitoring.mock.calls).toEqual([[true]]);
+  });
+
   it('fetches no layer code under reduced motion, and starts once motion is allowed again', () => {
     const { engine, runner, inputs, loads, ticker } = setup({
       ready: false,

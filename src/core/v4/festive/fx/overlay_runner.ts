@@ -77,6 +77,8 @@ export class OverlayRunner {
   private geometry: OverlayGeometry | null = null;
   /** Something may be on the canvas since the last clear. */
   private dirty = false;
+  private watching = false;
+  private ctx: CanvasRenderingContext2D | null = null;
   private disposed = false;
   private ratio = 1;
 
@@ -130,13 +132,20 @@ export class OverlayRunner {
       this.lastStamp = null;
       this.pendingDt = 0;
       this.frameId ??= this.ticker.request(this.onFrame);
-      perf?.setMonitoring(true);
     } else if (!shouldRun && this._running) {
       this.cancelFrame();
-      perf?.setMonitoring(false);
       this.clear();
     }
     this._running = shouldRun;
+    this.watchFrames();
+  }
+
+  // The frame watch judges the effects, so it runs only while they paint, not while their code loads.
+  private watchFrames(): void {
+    const on = this._running && this.startedSeq === this.wantSeq && this.engine.running;
+    if (on === this.watching) return;
+    this.watching = on;
+    this.inputs?.perf?.setMonitoring(on);
   }
 
   /** The overlay's size, insets and theme; the engine rebuilds only on a change of geometry. */
@@ -148,7 +157,7 @@ export class OverlayRunner {
     const bw = Math.max(1, Math.round(g.w * dpr));
     const bh = Math.max(1, Math.round(g.h * dpr));
     if (this.canvas.width !== bw || this.canvas.height !== bh) {
-      // Resizing empties the backing store.
+      // Resizing empties the backing store and resets the context's state.
       this.canvas.width = bw;
       this.canvas.height = bh;
       this.dirty = false;
@@ -164,7 +173,8 @@ export class OverlayRunner {
   dispose(): void {
     if (this.disposed) return;
     this.cancelFrame();
-    this.inputs?.perf?.setMonitoring(false);
+    if (this.watching) this.inputs?.perf?.setMonitoring(false);
+    this.watching = false;
     this.engine.stop();
     this.clear();
     this._running = false;
@@ -208,6 +218,7 @@ export class OverlayRunner {
     // Fresh runtimes have no particles until laid out.
     const g = this.geometry;
     if (g) this.engine.layout({ width: g.w, height: g.h }, g.dark, g.hasHero, g.top, g.bottom);
+    this.watchFrames();
   }
 
   private readonly onFrame = (stampMs: number): void => {
@@ -230,7 +241,7 @@ export class OverlayRunner {
     const g = this.geometry;
     if (!g) return;
     if (!this.engine.running && !this.dirty) return;
-    const ctx = this.canvas.getContext('2d');
+    const ctx = this.context();
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -242,10 +253,15 @@ export class OverlayRunner {
   private clear(): void {
     if (!this.dirty) return;
     this.dirty = false;
-    const ctx = this.canvas.getContext('2d');
+    const ctx = this.context();
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+
+  private context(): CanvasRenderingContext2D | null {
+    this.ctx ??= this.canvas.getContext('2d');
+    return this.ctx;
   }
 
   private cancelFrame(): void {
