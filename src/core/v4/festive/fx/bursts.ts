@@ -148,6 +148,24 @@ export class FxPools {
   readonly rockets: _Rocket[] = [];
 }
 
+// A parsed CSS colour costs more than the disc it paints, and a canvas remembers only a few, so
+// explosion colours come in steps (hue by 12°, one lightness) and each explosion's particles are
+// kept together by colour: a frame sets a colour per group, not per particle.
+const HUE_STEP = 12;
+
+/** Sorts the list from index from on by colour (insertion sort: a few dozen, no allocation). */
+function sortFrom(list: { color: number }[], from: number): void {
+  for (let i = from + 1; i < list.length; i++) {
+    const b = list[i] as { color: number };
+    let j = i - 1;
+    while (j >= from && (list[j] as { color: number }).color > b.color) {
+      list[j + 1] = list[j] as { color: number };
+      j--;
+    }
+    list[j + 1] = b;
+  }
+}
+
 /** Appends count explosion particles at (x, y) around the hue; no cap of its own. */
 export function explodeInto(
   list: _Burst[],
@@ -158,6 +176,7 @@ export function explodeInto(
   hue: number,
   speed: number,
 ): void {
+  const from = list.length;
   for (let i = 0; i < count; i++) {
     const angle = _rng.next() * TWO_PI;
     const s = _rng.next() * (speed - 40) + 40;
@@ -168,10 +187,12 @@ export function explodeInto(
     b.vy = Math.sin(angle) * s;
     b.life = _rng.next() * 0.7 + 0.9;
     b.maxLife = 1.6;
-    const h = (((hue + _rng.next() * 36 - 18) % 360) + 360) % 360;
-    b.color = fxHsl(h, 0.95, 0.55 + _rng.next() * 0.15);
+    const jitter = Math.round((_rng.next() * 36 - 18) / HUE_STEP) * HUE_STEP;
+    const h = (((hue + jitter) % 360) + 360) % 360;
+    b.color = fxHsl(h, 0.95, 0.625);
     list.push(b);
   }
+  sortFrom(list, from);
 }
 
 export interface BurstHost {
@@ -215,6 +236,7 @@ export function burstAt(e: BurstHost, pools: FxPools, x: number, y: number): voi
   const n = roundAway(click.count * (narrow ? 0.75 : 1));
   const m = Math.min(n, e.env.budget.burstCap);
   if (click.shapes.length > 0) {
+    const from = e.pops.length;
     for (let i = 0; i < m; i++) {
       const u1 = _rng.next();
       const u2 = _rng.next();
@@ -239,6 +261,8 @@ export function burstAt(e: BurstHost, pools: FxPools, x: number, y: number): voi
       p.h = _rng.next() * 2 + 3;
       e.pops.push(p);
     }
+    // Kept together by colour, like the sparks, so a frame sets each colour once per tap.
+    sortFrom(e.pops, from);
   }
   if (click.hue !== null) {
     const hue = click.hue === -1 ? _rnd(0, 360) : click.hue === -2 ? _pick(splashHues) : click.hue;
@@ -341,14 +365,40 @@ export function paintRockets(c: FxCtx, list: readonly _Rocket[]): void {
   }
 }
 
+/** Fading sparks take one of this many opacities, so sparks of a colour share a few fills. */
+const SPARK_LEVELS = 8;
+
+function sparkLevel(b: _Burst): number {
+  const k = (b.life / 1.6) * 1.4;
+  return Math.ceil((k > 1 ? 1 : k < 0 ? 0 : k) * SPARK_LEVELS);
+}
+
+/**
+ * Sparks are kept in runs of one colour; each run is drawn with one path per opacity level, so a
+ * frame costs a few fills per explosion instead of one per spark.
+ */
 export function paintBursts(c: FxCtx, list: readonly _Burst[]): void {
-  for (const b of list) {
-    const k = (b.life / 1.6) * 1.4;
-    const alpha = roundAway((k > 1 ? 1 : k < 0 ? 0 : k) * 255) / 255;
-    if (!FxPaint.fill(c, b.color, alpha)) continue;
-    c.beginPath();
-    c.arc(b.x, b.y, 2, 0, TWO_PI);
-    c.fill();
+  const n = list.length;
+  let start = 0;
+  while (start < n) {
+    const color = (list[start] as _Burst).color;
+    let end = start + 1;
+    while (end < n && (list[end] as _Burst).color === color) end++;
+    let todo = 0;
+    for (let i = start; i < end; i++) todo |= 1 << sparkLevel(list[i] as _Burst);
+    for (let level = 1; level <= SPARK_LEVELS; level++) {
+      if ((todo & (1 << level)) === 0) continue;
+      FxPaint.fill(c, color, level / SPARK_LEVELS);
+      c.beginPath();
+      for (let i = start; i < end; i++) {
+        const b = list[i] as _Burst;
+        if (sparkLevel(b) !== level) continue;
+        c.moveTo(b.x + 2, b.y);
+        c.arc(b.x, b.y, 2, 0, TWO_PI);
+      }
+      c.fill();
+    }
+    start = end;
   }
 }
 
@@ -362,16 +412,55 @@ export function paintRings(c: FxCtx, list: readonly _Ring[]): void {
 }
 
 const popParticle = new _P();
+const POP_LEVELS = 8;
 
+function popAlpha(p: _Pop): number {
+  const k = (p.life / 1.05) * 1.5;
+  return k > 1 ? 1 : k < 0 ? 0 : k;
+}
+
+/**
+ * Pops in runs of one colour: round ones share a path per opacity level (in steps of an eighth),
+ * the other shapes are drawn one by one with a transform each.
+ */
 export function paintPops(c: FxCtx, list: readonly _Pop[]): void {
   const q = popParticle;
-  for (const p of list) {
-    const k = (p.life / 1.05) * 1.5;
-    q.r = p.r;
-    q.rot = p.rot;
-    q.w = p.w;
-    q.h = p.h;
-    FxShapes.drawAt(p.shape, c, q, p.x, p.y, p.rot, p.color, k > 1 ? 1 : k < 0 ? 0 : k);
+  const n = list.length;
+  let start = 0;
+  while (start < n) {
+    const color = (list[start] as _Pop).color;
+    let end = start + 1;
+    while (end < n && (list[end] as _Pop).color === color) end++;
+    let discs = 0;
+    for (let i = start; i < end; i++) {
+      const p = list[i] as _Pop;
+      if (FxShapes.isDisc(p.shape)) {
+        discs |= 1 << Math.ceil(popAlpha(p) * POP_LEVELS);
+        continue;
+      }
+      q.r = p.r;
+      q.rot = p.rot;
+      q.w = p.w;
+      q.h = p.h;
+      FxShapes.drawAt(p.shape, c, q, p.x, p.y, p.rot, p.color, popAlpha(p));
+    }
+    if (discs !== 0) {
+      FxPaint.home(c);
+      for (let level = 1; level <= POP_LEVELS; level++) {
+        if ((discs & (1 << level)) === 0) continue;
+        FxPaint.fill(c, color, level / POP_LEVELS);
+        c.beginPath();
+        for (let i = start; i < end; i++) {
+          const p = list[i] as _Pop;
+          if (!FxShapes.isDisc(p.shape) || Math.ceil(popAlpha(p) * POP_LEVELS) !== level) continue;
+          if (!(p.r > 0)) continue;
+          c.moveTo(p.x + p.r, p.y);
+          c.arc(p.x, p.y, p.r, 0, TWO_PI);
+        }
+        c.fill();
+      }
+    }
+    start = end;
   }
   FxPaint.home(c);
 }

@@ -27,17 +27,17 @@ import type { FxLayerFactories, FxLayerRT } from './layer';
 import { FxPaint, type FxCtx } from './paint';
 import { _rng, fxHsl } from './readers';
 
-const COSTS: Partial<Record<FxLayerKind, number>> = {
-  twinkle: 1,
-  fall: 2,
-  rise: 2,
-  drift: 2,
-  scene: 3,
-  rain: 4,
-  fireworks: 5,
-  splash: 5,
-  clouds: 6,
-};
+const COSTS: ReadonlyMap<string, number> = new Map<FxLayerKind, number>([
+  ['twinkle', 1],
+  ['fall', 2],
+  ['rise', 2],
+  ['drift', 2],
+  ['scene', 3],
+  ['rain', 4],
+  ['fireworks', 5],
+  ['splash', 5],
+  ['clouds', 6],
+]);
 
 export interface FestiveEngineOptions {
   /** Replaces the one random source of the effects (tests, the gallery). */
@@ -76,7 +76,7 @@ export class FestiveEngine {
 
   /** What a layer of this kind costs when a budget must drop layers. */
   static _cost(kind: string): number {
-    return COSTS[kind as FxLayerKind] ?? 9;
+    return COSTS.get(kind) ?? 9;
   }
 
   /** The layers that fit the budget's layer count, cheapest first, kept in table order. */
@@ -103,7 +103,7 @@ export class FestiveEngine {
     this.effect = key;
     this.env.t = 0;
     for (const layer of FestiveEngine.fit(def.layers, this.env.budget.maxLayers)) {
-      const make = factories[layer.kind];
+      const make = Object.hasOwn(factories, layer.kind) ? factories[layer.kind] : undefined;
       if (!make) continue;
       try {
         this.runtimes.push(make(layer, this));
@@ -170,16 +170,32 @@ export class FestiveEngine {
    */
   paint(c: FxCtx, size: FxSize, dt: number, pixelRatio?: number): void {
     if (this.effect === null || this.runtimes.length === 0) return;
+    try {
+      FxPaint.begin(c, pixelRatio);
+      this._paint(c, size, dt);
+    } catch {
+      // Effects never show an error; the next frame starts from a clean state.
+    } finally {
+      try {
+        FxPaint.restoreTo(c, 0);
+      } catch {
+        // Nothing left to undo on a context that cannot restore.
+      }
+    }
+  }
+
+  private _paint(c: FxCtx, size: FxSize, dt: number): void {
     const env = this.env;
-    FxPaint.begin(c, pixelRatio);
     FxPaint.save(c);
     c.beginPath();
     c.rect(0, env.top, size.width, Math.max(0, size.height - env.top));
     c.clip();
+    const depth = FxPaint.depth(c);
     for (let i = 0; i < this.runtimes.length; i++) {
       try {
         (this.runtimes[i] as FxLayerRT).tick(env, c, dt);
       } catch {
+        FxPaint.restoreTo(c, depth);
         this._drop(i--);
       }
       FxPaint.home(c);
@@ -192,7 +208,6 @@ export class FestiveEngine {
       FxPaint.fill(c, 0xffffffff, Math.min(0.14, this.flash));
       c.fillRect(0, 0, size.width, size.height);
     }
-    FxPaint.restore(c);
   }
 
   /** A tap at (x, y) in the overlay's coordinates. */

@@ -7,6 +7,7 @@
 export type FxCtx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const UNKNOWN = -1;
+const IDENTITY = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 const OTHER = -2;
 
 class Snapshot {
@@ -248,16 +249,43 @@ export const FxPaint = {
     if (snap) s.copyFrom(snap);
   },
 
+  /** How many saves through the paint state are open on c. */
+  depth(c: FxCtx): number {
+    return stateOf(c).depth;
+  },
+
+  /** Restores until only depth saves are open (after a drawer failed half-way). */
+  restoreTo(c: FxCtx, depth: number): void {
+    while (stateOf(c).depth > depth) FxPaint.restore(c);
+  },
+
   /** Takes the context's current transform as the base that place works from. */
   rebase(c: FxCtx): void {
     const s = stateOf(c);
-    const m = c.getTransform();
+    // A context without getTransform (a test double) counts as untransformed.
+    const m = typeof c.getTransform === 'function' ? c.getTransform() : IDENTITY;
     s.a = m.a;
     s.b = m.b;
     s.c = m.c;
     s.d = m.d;
     s.e = m.e;
     s.f = m.f;
+    s.placed = false;
+  },
+
+  /**
+   * Moves the base to (x, y) and scales it by k, on the context too, without reading the
+   * transform back (a read allocates); pair it with save and restore.
+   */
+  moveBase(c: FxCtx, x: number, y: number, k = 1): void {
+    const s = stateOf(c);
+    s.e += s.a * x + s.c * y;
+    s.f += s.b * x + s.d * y;
+    s.a *= k;
+    s.b *= k;
+    s.c *= k;
+    s.d *= k;
+    c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
     s.placed = false;
   },
 

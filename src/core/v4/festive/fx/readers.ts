@@ -40,15 +40,10 @@ export function fxHsl(h: number, s: number, l: number): number {
   const sector = hue / 60;
   const x = chroma * (1 - Math.abs((sector % 2) - 1));
   const m = l - chroma / 2;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  if (sector < 1) [r, g] = [chroma, x];
-  else if (sector < 2) [r, g] = [x, chroma];
-  else if (sector < 3) [g, b] = [chroma, x];
-  else if (sector < 4) [g, b] = [x, chroma];
-  else if (sector < 5) [r, b] = [x, chroma];
-  else [r, b] = [chroma, x];
+  // Red, green and blue before the lightness offset, by the hue's sixth of the circle.
+  const r = sector < 1 || sector >= 5 ? chroma : sector < 2 || sector >= 4 ? x : 0;
+  const g = sector < 1 ? x : sector < 3 ? chroma : sector < 4 ? x : 0;
+  const b = sector < 2 ? 0 : sector < 3 ? x : sector < 5 ? chroma : x;
   return ((0xff << 24) | (channel(r + m) << 16) | (channel(g + m) << 8) | channel(b + m)) >>> 0;
 }
 

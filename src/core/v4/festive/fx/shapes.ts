@@ -20,11 +20,12 @@ interface Shape {
 
 const paths = new Map<string, Path2D>();
 
-function path(key: string, build: (p: Path2D) => void): Path2D {
+/** The unit-size path of a part, built on first use from its builder below. */
+function path(key: string): Path2D {
   let p = paths.get(key);
   if (!p) {
     p = new Path2D();
-    build(p);
+    builders[key]?.(p);
     paths.set(key, p);
   }
   return p;
@@ -61,7 +62,7 @@ function fixedStroke(c: FxCtx, argb: number, k: number, alpha: number, width: nu
   return FxPaint.stroke(c, (argb | BLACK) >>> 0, width / r, k * alpha);
 }
 
-const unitDisc = (): Path2D => path('disc', (p) => disc(p, 0, 0, 1));
+const unitDisc = (): Path2D => path('disc');
 
 const discBody: Body = (c, _p, color, alpha) => {
   if (FxPaint.fill(c, color, alpha)) c.fill(unitDisc());
@@ -69,23 +70,156 @@ const discBody: Body = (c, _p, color, alpha) => {
 
 function ringBody(c: FxCtx, p: _P, color: number, alpha: number): void {
   if (!FxPaint.stroke(c, color, Math.max(2, 0.35 * p.r) / p.r, alpha)) return;
-  c.stroke(path('ring', (q) => q.arc(0, 0, 1, 0, TWO_PI)));
+  c.stroke(path('ring'));
 }
 
 const kiteBody: Body = (c, p, color, alpha) => {
-  if (FxPaint.fill(c, color, alpha)) c.fill(path('kite', (q) => poly(q, [0, -1, 0.7, 0, 0, 1.2, -0.7, 0])));
+  if (FxPaint.fill(c, color, alpha)) c.fill(path('kite'));
   if (fixedStroke(c, BLACK, 0.25, alpha, 1, p.r)) {
-    c.stroke(
-      path('kiteLines', (q) => {
-        q.moveTo(0, -1);
-        q.lineTo(0, 1.2);
-        q.moveTo(-0.7, 0);
-        q.lineTo(0.7, 0);
-        q.moveTo(0, 1.2);
-        q.quadraticCurveTo(0.6, 2.2, 0, 3.2);
-      }),
-    );
+    c.stroke(path('kiteLines'));
   }
+};
+
+const BALLOON_E = 1.22;
+
+const builders: Readonly<Record<string, (p: Path2D) => void>> = {
+  disc: (p) => disc(p, 0, 0, 1),
+  ring: (q) => q.arc(0, 0, 1, 0, TWO_PI),
+  kite: (q) => poly(q, [0, -1, 0.7, 0, 0, 1.2, -0.7, 0]),
+  kiteLines: (q) => {
+    q.moveTo(0, -1);
+    q.lineTo(0, 1.2);
+    q.moveTo(-0.7, 0);
+    q.lineTo(0.7, 0);
+    q.moveTo(0, 1.2);
+    q.quadraticCurveTo(0.6, 2.2, 0, 3.2);
+  },
+  petal: (q) => oval(q, 0, 0, 2, 1.1),
+  leaf: (q) => {
+    q.moveTo(0, -1);
+    q.quadraticCurveTo(1, 0, 0, 1);
+    q.quadraticCurveTo(-1, 0, 0, -1);
+    q.closePath();
+  },
+  vein: (q) => {
+    q.moveTo(0, -1);
+    q.lineTo(0, 1);
+  },
+  heart: (q) => {
+    q.moveTo(0, 0.9);
+    q.bezierCurveTo(-1.4, -0.2, -0.6, -1.3, 0, -0.5);
+    q.bezierCurveTo(0.6, -1.3, 1.4, -0.2, 0, 0.9);
+    q.closePath();
+  },
+  star: (q) => {
+    const pts: number[] = [];
+    for (let k = 0; k < 8; k++) {
+      const d = k % 2 === 0 ? 1 : 0.35;
+      pts.push(Math.cos((k * Math.PI) / 4) * d, Math.sin((k * Math.PI) / 4) * d);
+    }
+    poly(q, pts);
+  },
+  flower: (q) => {
+    for (let i = 0; i < 6; i++) {
+      const a = i * 1.047;
+      oval(q, 0.55 * Math.cos(a), 0.55 * Math.sin(a), 1.1, 0.6, a);
+    }
+  },
+  flowerEye: (q) => disc(q, 0, 0, 0.3),
+  feather: (q) => oval(q, 0, 0, 0.7, 2),
+  featherEye: (q) => disc(q, 0, -0.45, 0.22),
+  featherDot: (q) => disc(q, 0, -0.45, 0.1),
+  rakhi: (q) => disc(q, 0, 0, 0.45),
+  bubbleShine: (q) => disc(q, -0.35, -0.35, 0.18),
+  cap: (q) => {
+    rect(q, -0.35, -0.1, 0.35, 0.4);
+    poly(q, [0, -0.6, 1, -0.1, 0, 0.3, -1, -0.1]);
+  },
+  tassel: (q) => {
+    q.moveTo(0, -0.1);
+    q.lineTo(0.7, 0.35);
+  },
+  lanternGlow: (q) => disc(q, 0, 0, 2),
+  lantern: (q) => poly(q, [-0.6, -1, 0.6, -1, 0.8, 1, -0.8, 1]),
+  lanternOpening: (q) => rect(q, -0.25, -0.6, 0.25, 0.8),
+  modak: (q) => {
+    q.moveTo(0, -1);
+    q.quadraticCurveTo(1.1, 0.3, 0.7, 1);
+    q.lineTo(-0.7, 1);
+    q.quadraticCurveTo(-1.1, 0.3, 0, -1);
+    q.closePath();
+  },
+  laddooShine: (q) => disc(q, -0.3, -0.3, 0.3),
+  bookCover: (q) => rect(q, -1, -0.7, 1, 0.7),
+  bookPages: (q) => rect(q, -0.6, -0.5, 0.9, 0.5),
+  bookSpine: (q) => rect(q, -1, -0.7, -0.7, 0.7),
+  chat: (q) => {
+    const [l, t, r, b, k] = [-1.2, -0.6, 1.2, 0.5, 0.3];
+    q.moveTo(l + k, t);
+    q.arcTo(r, t, r, b, k);
+    q.arcTo(r, b, l, b, k);
+    q.arcTo(l, b, l, t, k);
+    q.arcTo(l, t, r, t, k);
+    q.closePath();
+    poly(q, [-0.3, 0.5, -0.7, 0.95, -0.6, 0.5]);
+  },
+  chatDots: (q) => {
+    disc(q, -0.45, -0.05, 0.12);
+    disc(q, 0, -0.05, 0.12);
+    disc(q, 0.45, -0.05, 0.12);
+  },
+  arrowShaft: (q) => {
+    q.moveTo(-2, 0);
+    q.lineTo(1.2, 0);
+  },
+  arrowHeads: (q) => {
+    poly(q, [2, 0, 1.1, -0.5, 1.1, 0.5]);
+    poly(q, [-2, 0, -1.5, -0.5, -1.2, 0, -1.5, 0.5]);
+  },
+  lotus: (q) => {
+    for (let i = -2; i <= 2; i++) {
+      const a = 0.42 * i;
+      oval(q, 0.5 * Math.sin(a), -0.5 * Math.cos(a), 0.64, 1.8, a);
+    }
+  },
+  lotusEye: (q) => disc(q, 0, 0, 0.22),
+  dove: (q) => {
+    oval(q, 0, 0, 2.2, 1.1);
+    q.moveTo(-0.2, -0.2);
+    q.quadraticCurveTo(0, -1.6, 0.9, -0.4);
+    q.closePath();
+    disc(q, 1, -0.2, 0.35);
+    poly(q, [-1.1, 0, -1.7, -0.4, -1.7, 0.4]);
+  },
+  hollyLeaves: (q) => {
+    for (const s of [-1, 1]) {
+      const a = 0.7 * s;
+      oval(q, 0.6 * Math.sin(a), -0.6 * Math.cos(a), 0.9, 1.6, a);
+    }
+  },
+  hollyBerries: (q) => {
+    disc(q, 0, 0.2, 0.32);
+    disc(q, -0.4, 0.35, 0.28);
+  },
+  egg: (q) => oval(q, 0, 0, 1.5, 2),
+  eggBand: (q) => {
+    q.moveTo(-0.6, 0);
+    q.lineTo(0.6, 0);
+  },
+  eggBandTop: (q) => {
+    q.moveTo(-0.5, -0.5);
+    q.lineTo(0.5, -0.5);
+  },
+  bell: (q) => {
+    q.moveTo(-0.8, 0.6);
+    q.quadraticCurveTo(-0.8, -0.9, 0, -0.9);
+    q.quadraticCurveTo(0.8, -0.9, 0.8, 0.6);
+    q.closePath();
+    rect(q, -0.9, 0.5, 0.9, 0.75);
+  },
+  clapper: (q) => disc(q, 0, 0.9, 0.2),
+  balloon: (q) => oval(q, 0, 0, 2, 2 * BALLOON_E),
+  balloonShine: (q) => oval(q, -0.35, -0.35 * BALLOON_E, 0.56, 0.64 * BALLOON_E),
 };
 
 let lanternGlow: CanvasGradient | null = null;
@@ -98,7 +232,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
     {
       unit: true,
       body: (c, _p, color, alpha) => {
-        if (FxPaint.fill(c, color, alpha)) c.fill(path('petal', (q) => oval(q, 0, 0, 2, 1.1)));
+        if (FxPaint.fill(c, color, alpha)) c.fill(path('petal'));
       },
     },
   ],
@@ -108,22 +242,10 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('leaf', (q) => {
-              q.moveTo(0, -1);
-              q.quadraticCurveTo(1, 0, 0, 1);
-              q.quadraticCurveTo(-1, 0, 0, -1);
-              q.closePath();
-            }),
-          );
+          c.fill(path('leaf'));
         }
         if (fixedStroke(c, BLACK, 0.2, alpha, 1, p.r)) {
-          c.stroke(
-            path('vein', (q) => {
-              q.moveTo(0, -1);
-              q.lineTo(0, 1);
-            }),
-          );
+          c.stroke(path('vein'));
         }
       },
     },
@@ -145,14 +267,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (!FxPaint.fill(c, color, alpha)) return;
-        c.fill(
-          path('heart', (q) => {
-            q.moveTo(0, 0.9);
-            q.bezierCurveTo(-1.4, -0.2, -0.6, -1.3, 0, -0.5);
-            q.bezierCurveTo(0.6, -1.3, 1.4, -0.2, 0, 0.9);
-            q.closePath();
-          }),
-        );
+        c.fill(path('heart'));
       },
     },
   ],
@@ -162,16 +277,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (!FxPaint.fill(c, color, alpha)) return;
-        c.fill(
-          path('star', (q) => {
-            const pts: number[] = [];
-            for (let k = 0; k < 8; k++) {
-              const d = k % 2 === 0 ? 1 : 0.35;
-              pts.push(Math.cos((k * Math.PI) / 4) * d, Math.sin((k * Math.PI) / 4) * d);
-            }
-            poly(q, pts);
-          }),
-        );
+        c.fill(path('star'));
       },
     },
   ],
@@ -181,16 +287,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('flower', (q) => {
-              for (let i = 0; i < 6; i++) {
-                const a = i * 1.047;
-                oval(q, 0.55 * Math.cos(a), 0.55 * Math.sin(a), 1.1, 0.6, a);
-              }
-            }),
-          );
+          c.fill(path('flower'));
         }
-        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('flowerEye', (q) => disc(q, 0, 0, 0.3)));
+        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('flowerEye'));
       },
     },
   ],
@@ -199,9 +298,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
     {
       unit: true,
       body: (c, _p, color, alpha) => {
-        if (FxPaint.fill(c, color, alpha)) c.fill(path('feather', (q) => oval(q, 0, 0, 0.7, 2)));
-        if (fixed(c, 0xff1d4ed8, 1, alpha)) c.fill(path('featherEye', (q) => disc(q, 0, -0.45, 0.22)));
-        if (fixed(c, 0xfffbbf24, 1, alpha)) c.fill(path('featherDot', (q) => disc(q, 0, -0.45, 0.1)));
+        if (FxPaint.fill(c, color, alpha)) c.fill(path('feather'));
+        if (fixed(c, 0xff1d4ed8, 1, alpha)) c.fill(path('featherEye'));
+        if (fixed(c, 0xfffbbf24, 1, alpha)) c.fill(path('featherDot'));
       },
     },
   ],
@@ -212,7 +311,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, p, color, alpha) => {
         ringBody(c, p, color, alpha);
-        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('rakhi', (q) => disc(q, 0, 0, 0.45)));
+        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('rakhi'));
       },
     },
   ],
@@ -222,7 +321,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, p, color, alpha) => {
         const r = p.r;
-        const e = 1.22;
+        const e = BALLOON_E;
         // String and knot are sized in pixels, so they are drawn in units of this radius.
         if (fixedStroke(c, 0xff64748b, 0.55, alpha, 1, r)) {
           c.beginPath();
@@ -231,7 +330,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
           c.stroke();
         }
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(path('balloon', (q) => oval(q, 0, 0, 2, 2 * e)));
+          c.fill(path('balloon'));
           c.beginPath();
           c.moveTo(-4 / r, e - 1 / r);
           c.lineTo(4 / r, e - 1 / r);
@@ -240,7 +339,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
           c.fill();
         }
         if (fixed(c, WHITE, 0.35, alpha)) {
-          c.fill(path('balloonShine', (q) => oval(q, -0.35, -0.35 * e, 0.56, 0.64 * e)));
+          c.fill(path('balloonShine'));
         }
       },
     },
@@ -252,9 +351,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       body: (c, p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) c.fill(unitDisc());
         if (fixedStroke(c, WHITE, 0.7, alpha, 1.2, p.r)) {
-          c.stroke(path('ring', (q) => q.arc(0, 0, 1, 0, TWO_PI)));
+          c.stroke(path('ring'));
         }
-        if (fixed(c, WHITE, 0.6, alpha)) c.fill(path('bubbleShine', (q) => disc(q, -0.35, -0.35, 0.18)));
+        if (fixed(c, WHITE, 0.6, alpha)) c.fill(path('bubbleShine'));
       },
     },
   ],
@@ -264,20 +363,10 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('cap', (q) => {
-              rect(q, -0.35, -0.1, 0.35, 0.4);
-              poly(q, [0, -0.6, 1, -0.1, 0, 0.3, -1, -0.1]);
-            }),
-          );
+          c.fill(path('cap'));
         }
         if (fixedStroke(c, 0xfffbbf24, 1, alpha, 1.5, p.r)) {
-          c.stroke(
-            path('tassel', (q) => {
-              q.moveTo(0, -0.1);
-              q.lineTo(0.7, 0.35);
-            }),
-          );
+          c.stroke(path('tassel'));
         }
       },
     },
@@ -295,13 +384,13 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
         }
         if (alpha > 0) {
           FxPaint.fillWith(c, lanternGlow, alpha);
-          c.fill(path('lanternGlow', (q) => disc(q, 0, 0, 2)));
+          c.fill(path('lanternGlow'));
         }
         if (fixed(c, 0xfff59e0b, 1, alpha)) {
-          c.fill(path('lantern', (q) => poly(q, [-0.6, -1, 0.6, -1, 0.8, 1, -0.8, 1])));
+          c.fill(path('lantern'));
         }
         if (fixed(c, GOLD_LIGHT, 1, alpha)) {
-          c.fill(path('lanternOpening', (q) => rect(q, -0.25, -0.6, 0.25, 0.8)));
+          c.fill(path('lanternOpening'));
         }
       },
     },
@@ -312,15 +401,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (!FxPaint.fill(c, color, alpha)) return;
-        c.fill(
-          path('modak', (q) => {
-            q.moveTo(0, -1);
-            q.quadraticCurveTo(1.1, 0.3, 0.7, 1);
-            q.lineTo(-0.7, 1);
-            q.quadraticCurveTo(-1.1, 0.3, 0, -1);
-            q.closePath();
-          }),
-        );
+        c.fill(path('modak'));
       },
     },
   ],
@@ -330,7 +411,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) c.fill(unitDisc());
-        if (fixed(c, WHITE, 0.3, alpha)) c.fill(path('laddooShine', (q) => disc(q, -0.3, -0.3, 0.3)));
+        if (fixed(c, WHITE, 0.3, alpha)) c.fill(path('laddooShine'));
       },
     },
   ],
@@ -341,9 +422,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
     {
       unit: true,
       body: (c, _p, color, alpha) => {
-        if (FxPaint.fill(c, color, alpha)) c.fill(path('bookCover', (q) => rect(q, -1, -0.7, 1, 0.7)));
-        if (fixed(c, WHITE, 0.85, alpha)) c.fill(path('bookPages', (q) => rect(q, -0.6, -0.5, 0.9, 0.5)));
-        if (fixed(c, BLACK, 0.25, alpha)) c.fill(path('bookSpine', (q) => rect(q, -1, -0.7, -0.7, 0.7)));
+        if (FxPaint.fill(c, color, alpha)) c.fill(path('bookCover'));
+        if (fixed(c, WHITE, 0.85, alpha)) c.fill(path('bookPages'));
+        if (fixed(c, BLACK, 0.25, alpha)) c.fill(path('bookSpine'));
       },
     },
   ],
@@ -353,27 +434,10 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('chat', (q) => {
-              const [l, t, r, b, k] = [-1.2, -0.6, 1.2, 0.5, 0.3];
-              q.moveTo(l + k, t);
-              q.arcTo(r, t, r, b, k);
-              q.arcTo(r, b, l, b, k);
-              q.arcTo(l, b, l, t, k);
-              q.arcTo(l, t, r, t, k);
-              q.closePath();
-              poly(q, [-0.3, 0.5, -0.7, 0.95, -0.6, 0.5]);
-            }),
-          );
+          c.fill(path('chat'));
         }
         if (fixed(c, WHITE, 0.7, alpha)) {
-          c.fill(
-            path('chatDots', (q) => {
-              disc(q, -0.45, -0.05, 0.12);
-              disc(q, 0, -0.05, 0.12);
-              disc(q, 0.45, -0.05, 0.12);
-            }),
-          );
+          c.fill(path('chatDots'));
         }
       },
     },
@@ -384,20 +448,10 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, p, color, alpha) => {
         if (FxPaint.stroke(c, color, 2 / p.r, alpha)) {
-          c.stroke(
-            path('arrowShaft', (q) => {
-              q.moveTo(-2, 0);
-              q.lineTo(1.2, 0);
-            }),
-          );
+          c.stroke(path('arrowShaft'));
         }
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('arrowHeads', (q) => {
-              poly(q, [2, 0, 1.1, -0.5, 1.1, 0.5]);
-              poly(q, [-2, 0, -1.5, -0.5, -1.2, 0, -1.5, 0.5]);
-            }),
-          );
+          c.fill(path('arrowHeads'));
         }
       },
     },
@@ -408,16 +462,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('lotus', (q) => {
-              for (let i = -2; i <= 2; i++) {
-                const a = 0.42 * i;
-                oval(q, 0.5 * Math.sin(a), -0.5 * Math.cos(a), 0.64, 1.8, a);
-              }
-            }),
-          );
+          c.fill(path('lotus'));
         }
-        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('lotusEye', (q) => disc(q, 0, 0, 0.22)));
+        if (fixed(c, GOLD_LIGHT, 1, alpha)) c.fill(path('lotusEye'));
       },
     },
   ],
@@ -427,16 +474,7 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (!FxPaint.fill(c, color, alpha)) return;
-        c.fill(
-          path('dove', (q) => {
-            oval(q, 0, 0, 2.2, 1.1);
-            q.moveTo(-0.2, -0.2);
-            q.quadraticCurveTo(0, -1.6, 0.9, -0.4);
-            q.closePath();
-            disc(q, 1, -0.2, 0.35);
-            poly(q, [-1.1, 0, -1.7, -0.4, -1.7, 0.4]);
-          }),
-        );
+        c.fill(path('dove'));
       },
     },
   ],
@@ -446,22 +484,10 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, _color, alpha) => {
         if (fixed(c, 0xff15803d, 1, alpha)) {
-          c.fill(
-            path('hollyLeaves', (q) => {
-              for (const s of [-1, 1]) {
-                const a = 0.7 * s;
-                oval(q, 0.6 * Math.sin(a), -0.6 * Math.cos(a), 0.9, 1.6, a);
-              }
-            }),
-          );
+          c.fill(path('hollyLeaves'));
         }
         if (fixed(c, 0xffdc2626, 1, alpha)) {
-          c.fill(
-            path('hollyBerries', (q) => {
-              disc(q, 0, 0.2, 0.32);
-              disc(q, -0.4, 0.35, 0.28);
-            }),
-          );
+          c.fill(path('hollyBerries'));
         }
       },
     },
@@ -471,22 +497,12 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
     {
       unit: true,
       body: (c, p, color, alpha) => {
-        if (FxPaint.fill(c, color, alpha)) c.fill(path('egg', (q) => oval(q, 0, 0, 1.5, 2)));
+        if (FxPaint.fill(c, color, alpha)) c.fill(path('egg'));
         if (fixedStroke(c, WHITE, 0.6, alpha, 2, p.r)) {
-          c.stroke(
-            path('eggBand', (q) => {
-              q.moveTo(-0.6, 0);
-              q.lineTo(0.6, 0);
-            }),
-          );
+          c.stroke(path('eggBand'));
         }
         if (fixedStroke(c, WHITE, 0.6, alpha, 1.5, p.r)) {
-          c.stroke(
-            path('eggBandTop', (q) => {
-              q.moveTo(-0.5, -0.5);
-              q.lineTo(0.5, -0.5);
-            }),
-          );
+          c.stroke(path('eggBandTop'));
         }
       },
     },
@@ -497,17 +513,9 @@ const shapes: ReadonlyMap<string, Shape> = new Map<string, Shape>([
       unit: true,
       body: (c, _p, color, alpha) => {
         if (FxPaint.fill(c, color, alpha)) {
-          c.fill(
-            path('bell', (q) => {
-              q.moveTo(-0.8, 0.6);
-              q.quadraticCurveTo(-0.8, -0.9, 0, -0.9);
-              q.quadraticCurveTo(0.8, -0.9, 0.8, 0.6);
-              q.closePath();
-              rect(q, -0.9, 0.5, 0.9, 0.75);
-            }),
-          );
+          c.fill(path('bell'));
         }
-        if (fixed(c, 0xff92400e, 1, alpha)) c.fill(path('clapper', (q) => disc(q, 0, 0.9, 0.2)));
+        if (fixed(c, 0xff92400e, 1, alpha)) c.fill(path('clapper'));
       },
     },
   ],
@@ -522,6 +530,12 @@ function usable(p: _P, shape: Shape): boolean {
 /** Particle pictures: 27 names, any other a plain disc. */
 export const FxShapes = {
   names: [...shapes.keys()] as readonly string[],
+
+  /** The name draws a plain disc of radius r (so callers may batch it). */
+  isDisc(name: string): boolean {
+    const shape = shapes.get(name);
+    return shape === undefined || shape.body === discBody;
+  },
 
   /**
    * Draws the shape at the canvas's current origin in the colour, faded by alpha (0…1), and
