@@ -79,7 +79,7 @@ const clock: SceneDraw = (s) => {
 const chakra: SceneDraw = (s) => {
   const { g, kit } = s;
   const c = cornerPoint(s);
-  g.save();
+  kit.save(g);
   g.translate(c.x, c.y);
   g.rotate(0.4 * s.env.t);
   kit.stroke(g, 0xff1d4ed8, 3);
@@ -94,12 +94,12 @@ const chakra: SceneDraw = (s) => {
   g.stroke();
   kit.fill(g, 0xff1d4ed8);
   kit.disc(g, 0, 0, 4);
-  g.restore();
+  kit.restore(g);
 };
 
 const medal: SceneDraw = (s) => {
   const { g, kit } = s;
-  g.save();
+  kit.save(g);
   g.translate(s.env.w - 60, s.env.top);
   g.rotate(0.14 * Math.sin(1.4 * s.env.t));
   kit.fill(g, 0xff2563eb);
@@ -113,7 +113,7 @@ const medal: SceneDraw = (s) => {
   kit.disc(g, 0, 86, 13);
   g.translate(0, 86);
   kit.shape(g, 'star', 8, 0xffb45309, 1);
-  g.restore();
+  kit.restore(g);
 };
 
 const chalkboard: SceneDraw = (s) => {
@@ -160,7 +160,7 @@ const rays: SceneDraw = (s) => {
   const L = 1.5 * Math.max(s.env.w, s.env.h);
   const t = s.env.t;
   kit.fillAt(g, GOLD, 0.12);
-  g.save();
+  kit.save(g);
   g.translate(px, py);
   for (let i = 0; i < 9; i++) {
     g.rotate(-(0.06 + 0.02 * Math.sin(t + i)));
@@ -172,7 +172,7 @@ const rays: SceneDraw = (s) => {
     g.fill();
     g.rotate(-0.28);
   }
-  g.restore();
+  kit.restore(g);
   kit.glow(g, px, py, GOLD, 120, 0.55);
 };
 
@@ -232,7 +232,6 @@ const swastik: SceneDraw = (s) => {
   g.moveTo(x, y + 14);
   g.lineTo(x + 14, y + 14);
   g.stroke();
-  kit.lineCap(g, 'round');
   kit.fill(g, colour);
   kit.disc(g, x - 7, y - 7, 2);
   kit.disc(g, x + 7, y - 7, 2);

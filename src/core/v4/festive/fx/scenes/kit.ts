@@ -141,6 +141,16 @@ const MOON = (() => {
   return { dx, dy, r2, phi, outer: Math.acos(along), inner: Math.acos((along - d) / r2) };
 })();
 
+interface RecentText {
+  text: string;
+  size: number;
+  colour: number;
+  a: number;
+  p: Paragraph;
+}
+/** A pulsing glyph needs four paragraphs, the chalkboard two. */
+const RECENT = 4;
+
 const shapeParticle = new _P();
 const colourMemo = new WeakMap<SceneParams, Map<string, number>>();
 const coloursMemo = new WeakMap<SceneParams, Map<string, readonly number[]>>();
@@ -159,6 +169,15 @@ export class SceneKit {
   /** The engine's own environment: its budget decides glows even inside a virtual canvas. */
   constructor(private readonly engineEnv: FxEnv) {}
 
+  /** Saves the canvas together with the shared paint state; scenes save and restore only so. */
+  save(g: FxCtx): void {
+    FxPaint.save(g);
+  }
+
+  restore(g: FxCtx): void {
+    FxPaint.restore(g);
+  }
+
   /** Fills with the colour as it is (its own opacity kept). */
   fill(g: FxCtx, colour: number): void {
     FxPaint.fill(g, colour, 1);
@@ -169,15 +188,19 @@ export class SceneKit {
     FxPaint.fill(g, (colour | OPAQUE) >>> 0, quantise(k));
   }
 
+  /** The shared stroke: the colour as it is, round caps. */
   stroke(g: FxCtx, colour: number, width: number): void {
     FxPaint.stroke(g, colour, width, 1);
+    FxPaint.cap(g, 'round');
   }
 
+  /** The shared stroke in the colour at opacity k, round caps. */
   strokeAt(g: FxCtx, colour: number, k: number, width: number): void {
     FxPaint.stroke(g, (colour | OPAQUE) >>> 0, width, quantise(k));
+    FxPaint.cap(g, 'round');
   }
 
-  /** Line caps of the shared stroke; round unless a scene says otherwise and sets it back. */
+  /** Other caps for the stroke set just before (the next stroke call makes them round again). */
   lineCap(g: FxCtx, cap: CanvasLineCap): void {
     FxPaint.cap(g, cap);
   }
@@ -276,7 +299,7 @@ export class SceneKit {
   /** Bold text centred on (x, y), from the paragraph cache. */
   text(g: FxCtx, text: string, x: number, y: number, colour: number, size: number, alpha = 1): void {
     if (text === '' || !(size > 0)) return;
-    const p = paragraphOf(text, size, colour, alpha);
+    const p = this._paragraph(text, size, colour, alpha);
     if (p.surface) {
       FxPaint.alpha(g, 1);
       g.drawImage(p.surface.canvas, x - p.w / 2, y - p.h / 2, p.w, p.h);
@@ -285,6 +308,23 @@ export class SceneKit {
     FxPaint.text(g, p.font, 'center', 'middle');
     FxPaint.fill(g, p.colour, 1);
     g.fillText(text, x, y, 400);
+  }
+
+  // The last few texts this scene drew, so a steady frame builds no cache key.
+  private readonly _recent: RecentText[] = [];
+  private _next = 0;
+
+  private _paragraph(text: string, size: number, colour: number, alpha: number): Paragraph {
+    const a = roundAway(alpha * 10) / 10;
+    for (const r of this._recent) {
+      if (r.text === text && r.size === size && r.colour === colour && r.a === a) return r.p;
+    }
+    const p = paragraphOf(text, size, colour, a);
+    const slot = { text, size, colour, a, p };
+    if (this._recent.length < RECENT) this._recent.push(slot);
+    else this._recent[this._next] = slot;
+    this._next = (this._next + 1) % RECENT;
+    return p;
   }
 
   /** The x of a corner icon: "left" 70, "center" the middle, else 70 from the right. */

@@ -70,7 +70,7 @@ export function sceneBoxSize(name: string): number {
 /** The box's edges on a narrow screen: 12 from the right and 12 above the bottom inset. */
 export function sceneBox(name: string, env: FxEnv): { l: number; t: number; r: number; b: number } {
   const s = sceneBoxSize(name);
-  const h = BOX_H * (s / BOX_W);
+  const h = (BOX_H * s) / BOX_W;
   const l = env.w - BOX_MARGIN - s;
   const t = env.h - env.bottom - BOX_MARGIN - h;
   return { l, t, r: l + s, b: t + h };
@@ -92,6 +92,7 @@ export class _Scene implements FxLayerRT {
   private readonly s: SceneCtx;
   private surface: SceneSurface | null = null;
   private surfaceRatio = 0;
+  private laidOut = false;
 
   constructor(name: string, params: SceneParams, engine: FestiveEngine, catalogue: SceneCatalogue) {
     this.name = name;
@@ -111,6 +112,7 @@ export class _Scene implements FxLayerRT {
   layout(env: FxEnv): void {
     const mode = this._modeFor(env);
     this.mode = mode;
+    this.laidOut = true;
     if (mode === 'skip') {
       this.virtualEnv = null;
       this.items = [];
@@ -123,7 +125,7 @@ export class _Scene implements FxLayerRT {
   }
 
   tick(env: FxEnv, c: FxCtx, dt: number): void {
-    if (this._modeFor(env) !== this.mode) this.layout(env);
+    if (!this.laidOut || this._modeFor(env) !== this.mode) this.layout(env);
     if (this.mode === 'skip') return;
     const v = this.virtualEnv;
     if (v === null) {
@@ -159,7 +161,7 @@ export class _Scene implements FxLayerRT {
   private _box(env: FxEnv, v: FxEnv, c: FxCtx, dt: number): void {
     const s = this._boxSize();
     const k = s / BOX_W;
-    const h = BOX_H * k;
+    const h = (BOX_H * s) / BOX_W;
     const left = env.w - BOX_MARGIN - s;
     const top = env.h - env.bottom - BOX_MARGIN - h;
     const surface = this._surface();
@@ -179,16 +181,18 @@ export class _Scene implements FxLayerRT {
     c.clip();
     c.translate(left, top);
     c.scale(k, k);
+    FxPaint.rebase(c);
     this._tickIn(v, c, dt);
     FxPaint.restore(c);
   }
 
   private _surface(): SceneSurface | null {
     const ratio = pixelRatio();
-    if (this.surface && this.surfaceRatio === ratio) return this.surface;
+    // One try per pixel ratio: a platform without surfaces is not asked every frame.
+    if (this.surfaceRatio === ratio) return this.surface;
     const s = this._boxSize();
     this.surfaceRatio = ratio;
-    this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(BOX_H * (s / BOX_W) * ratio));
+    this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(((BOX_H * s) / BOX_W) * ratio));
     return this.surface;
   }
 
