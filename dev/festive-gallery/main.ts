@@ -3,28 +3,26 @@
 // source, so a change to a drawing can be seen side by side. Served by the
 // development server only; the app's build does not include it.
 
+import { fxRegistry, type FxLayer } from '../../src/core/v4/festive/fx_registry';
+import { FestiveEngine } from '../../src/core/v4/festive/fx/engine';
+import { fxBudgets } from '../../src/core/v4/festive/fx/env';
 import { FxPaint } from '../../src/core/v4/festive/fx/paint';
 import { _P } from '../../src/core/v4/festive/fx/particle';
 import { _rng } from '../../src/core/v4/festive/fx/readers';
 import { FxShapes } from '../../src/core/v4/festive/fx/shapes';
+import { seeded } from '../../src/core/v4/festive/fx/testing/seeded';
+import { groundScenes } from '../../src/core/v4/festive/fx/scenes/ground';
+import {
+  cornerSceneNames,
+  edgeSceneNames,
+  makeSceneFactory,
+} from '../../src/core/v4/festive/fx/scenes/scene_layer';
 
 /** The effect time every picture is drawn at, in seconds. */
 const T = 2.4;
 const SEED = 20240101;
 const LIGHT_BG = '#f8fafc';
 const DARK_BG = '#0f172a';
-
-/** A small seeded generator, so every load draws the same positions. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ratio = Math.min(2, window.devicePixelRatio || 1);
 
@@ -79,5 +77,53 @@ function drawShapes(): void {
   }
 }
 
-_rng.use(seeded(SEED));
+/** The first registry layer that draws the scene, so the gallery shows it as an effect does. */
+function layerOf(name: string): FxLayer {
+  for (const def of fxRegistry.values())
+    for (const l of def.layers) if (l.kind === 'scene' && l.params.name === name) return l;
+  return { kind: 'scene', params: { name } };
+}
+
+const W = 640;
+const H = 420;
+/** Scenes are shown at this share of their 640 × 420 size. */
+const SCALE = 0.4;
+const makeScene = makeSceneFactory(groundScenes);
+
+function drawScenes(title: string, names: readonly string[]): void {
+  const grid = section(`${title} (${names.length})`);
+  names.forEach((name, i) => {
+    _rng.use(seeded(SEED + i));
+    const engine = new FestiveEngine();
+    engine.budget = fxBudgets.high;
+    const env = engine.env;
+    env.w = W;
+    env.h = H;
+    env.t = T;
+    const rt = makeScene(layerOf(name), engine);
+    rt.layout(env);
+    const pics = [false, true].map((dark) => {
+      const [el, c] = canvas(W * SCALE, H * SCALE, dark);
+      env.dark = dark;
+      FxPaint.begin(c, ratio * SCALE);
+      rt.tick(env, c, 0);
+      FxPaint.home(c);
+      return el;
+    }) as [HTMLCanvasElement, HTMLCanvasElement];
+    cell(grid, name, ...pics);
+  });
+}
+
+// The clock scene reads the wall clock; the gallery holds it at one local time.
+const WALL = new Date(2024, 0, 1, 10, 8, 30).getTime();
+const realNow = Date.now.bind(Date);
+Date.now = () => WALL;
+
+const note = document.getElementById('note');
+if (note)
+  note.textContent = `Every picture at t = ${T} s, random seed ${SEED}, clock at 10:08:30; light on the left, dark on the right.`;
 drawShapes();
+drawScenes('Edge scenes', [...edgeSceneNames]);
+drawScenes('Corner icons', [...cornerSceneNames]);
+drawScenes('Ground scenes', [...groundScenes.keys()]);
+Date.now = realNow;

@@ -1,6 +1,6 @@
-// Drawing words of the ground scenes: rect, oval, disc, ring, half disc and
-// polygons, each filled or stroked through the shared paints. Colours are
-// 0xAARRGGBB numbers; `at` gives one at an opacity.
+// How the ground scenes draw: static pictures whose paths are built once, and
+// the few fills and strokes of their moving parts, all through the shared
+// paints. Colours are 0xAARRGGBB numbers; `at` gives one at an opacity.
 
 import { FxPaint, type FxCtx } from '../paint';
 
@@ -25,49 +25,35 @@ export function fillRect(c: Ctx, l: number, t: number, r: number, b: number, col
   c.fillRect(l, t, r - l, b - t);
 }
 
-export function fillOval(c: Ctx, l: number, t: number, r: number, b: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU);
-  c.fill();
-}
-
-export function fillDisc(c: Ctx, x: number, y: number, r: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.arc(x, y, r, 0, TAU);
-  c.fill();
-}
-
-/** The upper half of a disc: from angle π sweeping π. */
-export function fillHalfDisc(c: Ctx, x: number, y: number, r: number, colour: number): void {
-  setFill(c, colour);
-  c.beginPath();
-  c.moveTo(x - r, y);
-  c.arc(x, y, r, Math.PI, TAU);
-  c.closePath();
-  c.fill();
-}
-
-/** A closed polygon through x0, y0, x1, y1, … */
-export function fillPoly(c: Ctx, colour: number, ...xy: number[]): void {
-  setFill(c, colour);
-  c.beginPath();
-  polyPath(c, xy);
-  c.fill();
-}
-
 export function polyPath(c: Ctx | Path2D, xy: readonly number[]): void {
   c.moveTo(xy[0] ?? 0, xy[1] ?? 0);
   for (let i = 2; i + 1 < xy.length; i += 2) c.lineTo(xy[i] ?? 0, xy[i + 1] ?? 0);
   c.closePath();
 }
 
-export function strokeRing(c: Ctx, x: number, y: number, r: number, width: number, colour: number): void {
-  setStroke(c, colour, width);
-  c.beginPath();
-  c.arc(x, y, r, 0, TAU);
-  c.stroke();
+// Outlines added to a path, all turning clockwise on screen, so that parts of
+// one colour joined into one path fill as their union (a silhouette drawn at an
+// opacity shows no darker seams where its parts overlap).
+
+export function rectPath(q: Path2D, l: number, t: number, r: number, b: number): void {
+  q.rect(l, t, r - l, b - t);
+}
+
+export function ovalPath(q: Path2D, l: number, t: number, r: number, b: number): void {
+  q.moveTo(r, (t + b) / 2);
+  q.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU);
+}
+
+export function discPath(q: Path2D, x: number, y: number, r: number): void {
+  q.moveTo(x + r, y);
+  q.arc(x, y, r, 0, TAU);
+}
+
+/** The upper half of a disc: from angle π sweeping π. */
+export function halfPath(q: Path2D, x: number, y: number, r: number): void {
+  q.moveTo(x - r, y);
+  q.arc(x, y, r, Math.PI, TAU);
+  q.closePath();
 }
 
 export function strokeLine(
@@ -84,28 +70,6 @@ export function strokeLine(
   c.moveTo(x1, y1);
   c.lineTo(x2, y2);
   c.stroke();
-}
-
-export function fillPath(c: Ctx, path: Path2D, colour: number): void {
-  setFill(c, colour);
-  c.fill(path);
-}
-
-export function strokePath(c: Ctx, path: Path2D, width: number, colour: number): void {
-  setStroke(c, colour, width);
-  c.stroke(path);
-}
-
-/** A path built once, on first use, and kept: the static outlines of the scenes. */
-export function once(build: (p: Path2D) => void): () => Path2D {
-  let path: Path2D | null = null;
-  return () => {
-    if (path === null) {
-      path = new Path2D();
-      build(path);
-    }
-    return path;
-  };
 }
 
 // Items are placed with one transform each, set from the transform the scene
@@ -170,17 +134,11 @@ export function picture(draw: (pen: Pen) => void): Picture {
       out.push({ path, colour, width });
     };
     draw({
-      rect: (l, t, r, b, colour) => fill(colour, (p) => p.rect(l, t, r - l, b - t)),
+      rect: (l, t, r, b, colour) => fill(colour, (p) => rectPath(p, l, t, r, b)),
       roundRect: (l, t, r, b, radius, colour) => fill(colour, (p) => p.roundRect(l, t, r - l, b - t, radius)),
-      oval: (l, t, r, b, colour) =>
-        fill(colour, (p) => p.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, TAU)),
-      disc: (x, y, r, colour) => fill(colour, (p) => p.arc(x, y, r, 0, TAU)),
-      half: (x, y, r, colour) =>
-        fill(colour, (p) => {
-          p.moveTo(x - r, y);
-          p.arc(x, y, r, Math.PI, TAU);
-          p.closePath();
-        }),
+      oval: (l, t, r, b, colour) => fill(colour, (p) => ovalPath(p, l, t, r, b)),
+      disc: (x, y, r, colour) => fill(colour, (p) => discPath(p, x, y, r)),
+      half: (x, y, r, colour) => fill(colour, (p) => halfPath(p, x, y, r)),
       poly: (colour, ...xy) => fill(colour, (p) => polyPath(p, xy)),
       ring: (x, y, r, width, colour) =>
         stroke(colour, width, (p) => {

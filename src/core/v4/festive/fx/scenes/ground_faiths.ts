@@ -3,7 +3,19 @@
 import { _P } from '../particle';
 import { FxShapes } from '../shapes';
 import type { SceneCtx } from './scene_types';
-import { MAIN, at, drawPicture, picture, place, polyPath, strokeLine } from './ground_draw';
+import {
+  MAIN,
+  at,
+  discPath,
+  drawPicture,
+  halfPath,
+  ovalPath,
+  picture,
+  place,
+  polyPath,
+  rectPath,
+  strokeLine,
+} from './ground_draw';
 
 const WHITE = 0xffffffff;
 const GOLD = 0xfffbbf24;
@@ -21,14 +33,16 @@ function arched(q: Path2D, x: number, w: number, y0: number, y1: number): void {
 
 // Drawn about the middle of the ground line.
 const mosquePic = picture((p) => {
-  p.rect(-120, -56, 120, 0, MAIN);
-  p.half(0, -56, 54, MAIN);
-  for (const x of [-100, 100]) {
-    p.rect(x - 6, -150, x + 6, 0, MAIN);
-    p.poly(MAIN, x - 8, -150, x, -178, x + 8, -150);
-  }
-  p.half(-56, -56, 24, MAIN);
-  p.half(56, -56, 24, MAIN);
+  p.fill(MAIN, (q) => {
+    rectPath(q, -120, -56, 120, 0);
+    halfPath(q, 0, -56, 54);
+    for (const x of [-100, 100]) {
+      rectPath(q, x - 6, -150, x + 6, 0);
+      polyPath(q, [x - 8, -150, x, -178, x + 8, -150]);
+    }
+    halfPath(q, -56, -56, 24);
+    halfPath(q, 56, -56, 24);
+  });
   p.rect(-1.5, -126, 1.5, -110, GOLD);
   p.fill(0x8cfbbf24, (q) => {
     for (let i = -2; i <= 2; i++) arched(q, 40 * i, 14, 0, -24);
@@ -63,10 +77,12 @@ export function tasbih(s: SceneCtx): void {
 }
 
 const churchPic = picture((p) => {
-  p.rect(-80, -60, 80, 0, MAIN);
-  p.poly(MAIN, -90, -60, 0, -100, 90, -60);
-  p.rect(-14, -150, 14, -60, MAIN);
-  p.poly(MAIN, -18, -150, 0, -184, 18, -150);
+  p.fill(MAIN, (q) => {
+    rectPath(q, -80, -60, 80, 0);
+    polyPath(q, [-90, -60, 0, -100, 90, -60]);
+    rectPath(q, -14, -150, 14, -60);
+    polyPath(q, [-18, -150, 0, -184, 18, -150]);
+  });
   p.rect(-1.5, -206, 1.5, -184, GOLD);
   p.rect(-7, -200, 7, -197, GOLD);
   p.fill(0x99fde68a, (q) => {
@@ -203,15 +219,13 @@ export function jainHand(s: SceneCtx): void {
 }
 
 const buddhaPic = picture((p) => {
-  p.oval(-56, -40, 56, 0, MAIN);
   p.fill(MAIN, (q) => {
+    ovalPath(q, -56, -40, 56, 0);
     q.moveTo(-40, -36);
     q.quadraticCurveTo(-44, -100, 0, -104);
     q.quadraticCurveTo(44, -100, 40, -36);
     q.closePath();
-  });
-  p.disc(0, -122, 20, MAIN);
-  p.fill(MAIN, (q) => {
+    discPath(q, 0, -122, 20);
     q.moveTo(-12, -136);
     q.quadraticCurveTo(0, -160, 12, -136);
     q.closePath();

@@ -1,14 +1,17 @@
 // Lamps and lights: the row of oil lamps, the candles and the hanging lanterns.
 
 import type { SceneCtx } from './scene_types';
-import { fillCurrent, fillOval, fillPath, fillRect, once, place, strokeLine, at } from './ground_draw';
+import { MAIN, at, drawPicture, fillCurrent, fillRect, picture, place, strokeLine } from './ground_draw';
 
 const WHITE = 0xffffffff;
 
-const diyaBowl = once((p) => {
-  p.moveTo(-16, 0);
-  p.quadraticCurveTo(0, 14, 16, 0);
-  p.closePath();
+const diya = picture((p) => {
+  p.fill(0xff9a3412, (q) => {
+    q.moveTo(-16, 0);
+    q.quadraticCurveTo(0, 14, 16, 0);
+    q.closePath();
+  });
+  p.oval(-16, -4, 16, 4, 0xffc2410c);
 });
 
 export function diyaRow(s: SceneCtx): void {
@@ -17,8 +20,7 @@ export function diyaRow(s: SceneCtx): void {
   for (const it of s.items) {
     place(c, it.x, env.h - 20);
     s.kit.glow(c, 0, 10, 0xfffb923c, 44, 0.45);
-    fillPath(c, diyaBowl(), 0xff9a3412);
-    fillOval(c, -16, -4, 16, 4, 0xffc2410c);
+    drawPicture(c, diya);
     const f = 0.85 + 0.15 * Math.sin(it.vr * t + it.ph) + 0.06 * Math.sin(17 * t + it.ph);
     c.translate(0, -3);
     s.kit.flame(c, f, 0.9);
@@ -44,13 +46,19 @@ export function candles(s: SceneCtx): void {
   }
 }
 
-const lanternBody = once((p) => {
-  p.moveTo(-8, 4);
-  p.lineTo(8, 4);
-  p.quadraticCurveTo(12, 16, 8, 28);
-  p.lineTo(-8, 28);
-  p.quadraticCurveTo(-12, 16, -8, 4);
-  p.closePath();
+// The body takes the lantern's own colour.
+const lantern = picture((p) => {
+  p.rect(-6, 0, 6, 4, 0xffb45309);
+  p.fill(MAIN, (q) => {
+    q.moveTo(-8, 4);
+    q.lineTo(8, 4);
+    q.quadraticCurveTo(12, 16, 8, 28);
+    q.lineTo(-8, 28);
+    q.quadraticCurveTo(-12, 16, -8, 4);
+    q.closePath();
+  });
+  p.rect(-3, 7, 0, 23, at(WHITE, 0.28));
+  p.rect(-6, 28, 6, 32, 0xffb45309);
 });
 
 export function lanterns(s: SceneCtx): void {
@@ -61,9 +69,6 @@ export function lanterns(s: SceneCtx): void {
     strokeLine(c, 0, 0, 0, it.r, 1, 0x9978716c);
     c.translate(0, it.r);
     s.kit.glow(c, 0, 18, 0xfffbbf24, 34, 0.5);
-    fillRect(c, -6, 0, 6, 4, 0xffb45309);
-    fillPath(c, lanternBody(), it.c);
-    fillRect(c, -3, 7, 0, 23, at(WHITE, 0.28));
-    fillRect(c, -6, 28, 6, 32, 0xffb45309);
+    drawPicture(c, lantern, it.c);
   }
 }

@@ -2,7 +2,18 @@
 
 import { FxPaint } from '../paint';
 import type { SceneCtx } from './scene_types';
-import { MAIN, SECOND, at, drawPicture, fillCurrent, picture, place, strokeCurrent } from './ground_draw';
+import {
+  MAIN,
+  SECOND,
+  at,
+  drawPicture,
+  fillCurrent,
+  picture,
+  place,
+  polyPath,
+  rectPath,
+  strokeCurrent,
+} from './ground_draw';
 
 const WHITE = 0xffffffff;
 const GOLD = 0xfffbbf24;
@@ -115,11 +126,13 @@ export function windowLit(i: number, j: number): boolean {
   return (i + j) % 3 !== 0;
 }
 
-const schoolBlock = picture((p) => {
-  p.rect(0, -70, 170, 0, MAIN);
-  p.rect(66, -110, 106, -70, MAIN);
-  p.poly(MAIN, 62, -110, 86, -134, 110, -110);
-});
+const schoolBlock = picture((p) =>
+  p.fill(MAIN, (q) => {
+    rectPath(q, 0, -70, 170, 0);
+    rectPath(q, 66, -110, 106, -70);
+    polyPath(q, [62, -110, 86, -134, 110, -110]);
+  }),
+);
 const schoolWindows = picture((p) =>
   p.fill(SECOND, (q) => {
     for (let i = 0; i < 2; i++)
