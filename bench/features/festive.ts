@@ -40,12 +40,14 @@ const scriptBar = { text: '≤ 4 ms', ok: (v: number) => v <= 4 };
 const none = { text: '= 0', ok: (v: number) => v === 0 };
 
 /**
- * In the page before its scripts: the phone's figures, and every requestAnimationFrame callback
+ * In the page before its scripts: no kept festive entry, the phone's figures, and every requestAnimationFrame callback
  * timed and summed per frame; while watching, its own loop reads the frame stamps as the app's
  * frame watch does.
  */
 function frameProbe(phone: Phone): string {
   return `(() => {
+  // Each page shows the entry the server sends, not the one the last page kept.
+  localStorage.removeItem('pref.festive_last');
   Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => ${phone.cores} });
   Object.defineProperty(navigator, 'deviceMemory', { get: () => ${phone.memoryGb} });
   const raf = window.requestAnimationFrame.bind(window);
