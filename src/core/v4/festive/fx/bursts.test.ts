@@ -152,7 +152,7 @@ describe('burst', () => {
     expect(e.rings.map((r) => [r.grow, r.width, r.color])).toEqual([[160, 2.2, 0xfffbbf24]]);
   });
 
-  it('explodes around the fireworks hue ("graduation", hue 45)', () => {
+  it('explodes in the fireworks hue ("graduation", hue 45)', () => {
     const e = running('graduation', fxBudgets.high);
     e.burst(50, 300);
     const hues = e.bursts.map((b) => {
@@ -165,7 +165,7 @@ describe('burst', () => {
       const h = max === r ? ((g - bl) / d) % 6 : max === g ? (bl - r) / d + 2 : (r - g) / d + 4;
       return (h * 60 + 360) % 360;
     });
-    for (const h of hues) expect(Math.abs(h - 45)).toBeLessThanOrEqual(18.5);
+    for (const h of hues) expect(h).toBeCloseTo(45, 0);
   });
 
   it('does nothing while stopped', () => {
@@ -219,8 +219,27 @@ describe('short-lived objects', () => {
     const fills = rc.draws('fill');
     expect(arcs(fills)).toBe(e.bursts.length + e.pops.length);
     expect(fills.length).toBeLessThan((e.bursts.length + e.pops.length) / 2);
-    // Sparks of a tap come in at most three colours.
-    expect(new Set(e.bursts.slice(0, 24).map((b) => b.color)).size).toBeLessThanOrEqual(3);
+    // The sparks of a tap share its colour.
+    expect(new Set(e.bursts.slice(0, 24).map((b) => b.color)).size).toBe(1);
+  });
+
+  it('draws round pops of many taps together, a path per colour and opacity step', () => {
+    restore = _rng.next;
+    const e = new FestiveEngine({ random: seeded(9) });
+    e.start('snow_light', { fall: () => ({ layout: () => undefined, tick: () => undefined }) });
+    e.layout(WIDE, false, false, 80, 100);
+    for (let i = 0; i < 6; i++) {
+      e.burst(100 + i * 50, 400);
+      e.tick(0.05);
+    }
+    const rc = new RecordingContext();
+    e.paint(rc.ctx, WIDE, 0);
+    const popFills = rc.draws('fill');
+    const palette = e.click?.palette.length ?? 0;
+    expect(palette).toBe(3);
+    expect(popFills.length).toBeLessThanOrEqual(palette * 8);
+    const drawn = popFills.reduce((n, o) => n + o.path.filter((p) => p.op === 'arc').length, 0);
+    expect(drawn).toBe(e.pops.length);
   });
 
   it('explodes a rocket that stalls before its height, where it is', () => {

@@ -57,6 +57,8 @@ export class _Pop {
   h = 0;
   shape = 'dot';
   color = WHITE;
+  /** Index of the colour among the tap look's distinct colours; the pops of one are drawn together. */
+  group = 0;
 }
 
 /** One fireworks rocket in flight. */
@@ -83,7 +85,16 @@ export class _ClickSpec {
     readonly rain: boolean,
     readonly count: number,
     readonly ringColor: number,
-  ) {}
+  ) {
+    const distinct = [...new Set(colors)];
+    this.palette = Object.freeze(distinct);
+    this.groupOf = Object.freeze(colors.map((c) => distinct.indexOf(c)));
+  }
+
+  /** The distinct colours of the pops. */
+  readonly palette: readonly number[];
+  /** For each entry of colors, its index in palette. */
+  readonly groupOf: readonly number[];
 
   static derive(def: FxDef): _ClickSpec {
     const shapes: string[] = [];
@@ -148,25 +159,11 @@ export class FxPools {
   readonly rockets: _Rocket[] = [];
 }
 
-// A parsed CSS colour costs more than the disc it paints, and a canvas remembers only a few, so
-// explosion colours come in steps (hue by 12°, one lightness) and each explosion's particles are
-// kept together by colour: a frame sets a colour per group, not per particle.
-const HUE_STEP = 12;
-
-/** Sorts the list from index from on by colour (insertion sort: a few dozen, no allocation). */
-function sortFrom(list: { color: number }[], from: number): void {
-  for (let i = from + 1; i < list.length; i++) {
-    const b = list[i] as { color: number };
-    let j = i - 1;
-    while (j >= from && (list[j] as { color: number }).color > b.color) {
-      list[j + 1] = list[j] as { color: number };
-      j--;
-    }
-    list[j + 1] = b;
-  }
-}
-
-/** Appends count explosion particles at (x, y) around the hue; no cap of its own. */
+/**
+ * Appends count explosion particles at (x, y) in the hue; no cap of its own. A parsed CSS colour
+ * costs more than the spark it paints and a canvas remembers only a few, so the sparks of one
+ * explosion share its colour: a frame then fills each explosion in a few paths, not spark by spark.
+ */
 export function explodeInto(
   list: _Burst[],
   pool: _Burst[],
@@ -176,7 +173,7 @@ export function explodeInto(
   hue: number,
   speed: number,
 ): void {
-  const from = list.length;
+  const color = fxHsl(((hue % 360) + 360) % 360, 0.95, 0.625);
   for (let i = 0; i < count; i++) {
     const angle = _rng.next() * TWO_PI;
     const s = _rng.next() * (speed - 40) + 40;
@@ -187,12 +184,9 @@ export function explodeInto(
     b.vy = Math.sin(angle) * s;
     b.life = _rng.next() * 0.7 + 0.9;
     b.maxLife = 1.6;
-    const jitter = Math.round((_rng.next() * 36 - 18) / HUE_STEP) * HUE_STEP;
-    const h = (((hue + jitter) % 360) + 360) % 360;
-    b.color = fxHsl(h, 0.95, 0.625);
+    b.color = color;
     list.push(b);
   }
-  sortFrom(list, from);
 }
 
 export interface BurstHost {
@@ -236,13 +230,16 @@ export function burstAt(e: BurstHost, pools: FxPools, x: number, y: number): voi
   const n = roundAway(click.count * (narrow ? 0.75 : 1));
   const m = Math.min(n, e.env.budget.burstCap);
   if (click.shapes.length > 0) {
-    const from = e.pops.length;
     for (let i = 0; i < m; i++) {
       const u1 = _rng.next();
       const u2 = _rng.next();
       const u3 = _rng.next();
       const shape = _pick(click.shapes);
-      const color = click.colors.length > 0 ? _pick(click.colors) : WHITE;
+      const ci =
+        click.colors.length > 0
+          ? Math.min(Math.floor(_rng.next() * click.colors.length), click.colors.length - 1)
+          : -1;
+      const color = ci >= 0 ? (click.colors[ci] as number) : WHITE;
       const angle = u1 * TWO_PI;
       const speed = u2 * 140 + 50;
       const p = pools.pops.pop() ?? new _Pop();
@@ -253,6 +250,7 @@ export function burstAt(e: BurstHost, pools: FxPools, x: number, y: number): voi
       p.r = (click.rMin + u3 * (click.rMax - click.rMin)) * 0.9;
       p.shape = shape;
       p.color = color;
+      p.group = ci >= 0 ? (click.groupOf[ci] as number) : -1;
       p.rot = _rng.next() * 6.28;
       p.vr = _rng.next() * 14 - 7;
       p.life = _rng.next() * 0.5 + 0.55;
@@ -261,8 +259,6 @@ export function burstAt(e: BurstHost, pools: FxPools, x: number, y: number): voi
       p.h = _rng.next() * 2 + 3;
       e.pops.push(p);
     }
-    // Kept together by colour, like the sparks, so a frame sets each colour once per tap.
-    sortFrom(e.pops, from);
   }
   if (click.hue !== null) {
     const hue = click.hue === -1 ? _rnd(0, 360) : click.hue === -2 ? _pick(splashHues) : click.hue;
@@ -419,48 +415,45 @@ function popAlpha(p: _Pop): number {
   return k > 1 ? 1 : k < 0 ? 0 : k;
 }
 
+/** Most distinct pop colours drawn in shared paths; pops of further colours are drawn alone. */
+const POP_GROUPS = 30;
+const popLevels = new Int32Array(POP_GROUPS);
+
 /**
- * Pops in runs of one colour: round ones share a path per opacity level (in steps of an eighth),
- * the other shapes are drawn one by one with a transform each.
+ * Round pops are drawn together across taps: one path per colour and opacity level (in steps of
+ * an eighth). Other shapes, and pops outside the palette, are drawn one by one.
  */
-export function paintPops(c: FxCtx, list: readonly _Pop[]): void {
+export function paintPops(c: FxCtx, list: readonly _Pop[], palette: readonly number[]): void {
   const q = popParticle;
-  const n = list.length;
-  let start = 0;
-  while (start < n) {
-    const color = (list[start] as _Pop).color;
-    let end = start + 1;
-    while (end < n && (list[end] as _Pop).color === color) end++;
-    let discs = 0;
-    for (let i = start; i < end; i++) {
-      const p = list[i] as _Pop;
-      if (FxShapes.isDisc(p.shape)) {
-        discs |= 1 << Math.ceil(popAlpha(p) * POP_LEVELS);
-        continue;
-      }
-      q.r = p.r;
-      q.rot = p.rot;
-      q.w = p.w;
-      q.h = p.h;
-      FxShapes.drawAt(p.shape, c, q, p.x, p.y, p.rot, p.color, popAlpha(p));
+  const groups = Math.min(palette.length, POP_GROUPS);
+  popLevels.fill(0, 0, groups);
+  for (const p of list) {
+    const g = p.group;
+    if (g >= 0 && g < groups && FxShapes.isDisc(p.shape)) {
+      popLevels[g] = (popLevels[g] as number) | (1 << Math.ceil(popAlpha(p) * POP_LEVELS));
+      continue;
     }
-    if (discs !== 0) {
-      FxPaint.home(c);
-      for (let level = 1; level <= POP_LEVELS; level++) {
-        if ((discs & (1 << level)) === 0) continue;
-        FxPaint.fill(c, color, level / POP_LEVELS);
-        c.beginPath();
-        for (let i = start; i < end; i++) {
-          const p = list[i] as _Pop;
-          if (!FxShapes.isDisc(p.shape) || Math.ceil(popAlpha(p) * POP_LEVELS) !== level) continue;
-          if (!(p.r > 0)) continue;
-          c.moveTo(p.x + p.r, p.y);
-          c.arc(p.x, p.y, p.r, 0, TWO_PI);
-        }
-        c.fill();
-      }
-    }
-    start = end;
+    q.r = p.r;
+    q.rot = p.rot;
+    q.w = p.w;
+    q.h = p.h;
+    FxShapes.drawAt(p.shape, c, q, p.x, p.y, p.rot, p.color, popAlpha(p));
   }
   FxPaint.home(c);
+  for (let g = 0; g < groups; g++) {
+    const levels = popLevels[g] as number;
+    if (levels === 0) continue;
+    for (let level = 1; level <= POP_LEVELS; level++) {
+      if ((levels & (1 << level)) === 0) continue;
+      FxPaint.fill(c, palette[g] as number, level / POP_LEVELS);
+      c.beginPath();
+      for (const p of list) {
+        if (p.group !== g || !FxShapes.isDisc(p.shape) || !(p.r > 0)) continue;
+        if (Math.ceil(popAlpha(p) * POP_LEVELS) !== level) continue;
+        c.moveTo(p.x + p.r, p.y);
+        c.arc(p.x, p.y, p.r, 0, TWO_PI);
+      }
+      c.fill();
+    }
+  }
 }

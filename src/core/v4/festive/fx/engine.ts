@@ -181,6 +181,7 @@ export class FestiveEngine {
       } catch {
         // Nothing left to undo on a context that cannot restore.
       }
+      FxPaint.end();
     }
   }
 
@@ -203,7 +204,7 @@ export class FestiveEngine {
     paintRockets(c, this.rockets);
     paintBursts(c, this.bursts);
     paintRings(c, this.rings);
-    paintPops(c, this.pops);
+    paintPops(c, this.pops, this.click?.palette ?? []);
     if (this.flash > 0) {
       FxPaint.fill(c, 0xffffffff, Math.min(0.14, this.flash));
       c.fillRect(0, 0, size.width, size.height);

@@ -145,6 +145,11 @@ export const FxPaint = {
     }
   },
 
+  /** Ends a frame: lets go of the last context, so a canvas that is dropped can be freed. */
+  end(): void {
+    lastCtx = null;
+  },
+
   /** Makes the colour at opacity (its own × alpha) the fill; false when that is fully transparent. */
   fill(c: FxCtx, argb: number, alpha = 1): boolean {
     const s = stateOf(c);

@@ -91,6 +91,31 @@ describe('particle counts', () => {
 });
 
 describe('fall, rise and drift', () => {
+  it('reads parameters of the wrong type as their defaults', () => {
+    const env = envOf(360, 760);
+    const odd = new _Field('fall', {
+      shape: 7,
+      colors: 'red',
+      rMin: '1',
+      rMax: null,
+      rotate: 'no',
+      twinkle: 1,
+      spin: true,
+    } as unknown as Record<string, never>);
+    odd.layout(env);
+    expect([odd.shape, odd.colors]).toEqual(['flake', [0xffffffff]]);
+    for (const p of odd.particles) {
+      expect(p.r).toBeGreaterThanOrEqual(2 * 0.65);
+      expect(p.r).toBeLessThan(5 * 0.65);
+      expect(Math.abs(p.vr)).toBe(0);
+    }
+    const rc = new RecordingContext();
+    odd.tick(env, rc.ctx, 0.016);
+    // "rotate" is not a flag, so particles turn as by default; "twinkle" neither, so no pulse.
+    const p = odd.particles[0];
+    expect(rc.ops[0]?.globalAlpha).toBeCloseTo(p?.a ?? 0);
+  });
+
   it('makes narrow-screen particles smaller and fainter', () => {
     const params = { rMin: 4, rMax: 4, aMin: 1, aMax: 1 };
     const wide = new _Field('fall', params)._make(envOf(500, 800), true);
