@@ -141,7 +141,7 @@ export class _Scene implements FxLayerRT {
       c.beginPath();
       c.rect(0, env.top, env.w, STRIP);
       c.clip();
-      c.scale(0.5, 0.5);
+      FxPaint.moveBase(c, 0, 0, 0.5);
       this._tickIn(v, c, dt);
       FxPaint.restore(c);
       return;
@@ -179,9 +179,7 @@ export class _Scene implements FxLayerRT {
     c.beginPath();
     c.rect(left, top, s, h);
     c.clip();
-    c.translate(left, top);
-    c.scale(k, k);
-    FxPaint.rebase(c);
+    FxPaint.moveBase(c, left, top, k);
     this._tickIn(v, c, dt);
     FxPaint.restore(c);
   }
