@@ -36,11 +36,11 @@ import {
 } from './ground_faiths';
 import { beach, branch, building, charkha, glasses, snowman, trophy, tricolourFlag } from './ground_school';
 
-// Each scene places its parts from the transform it finds (a narrow screen's
-// box scales it) and hands the canvas back placed as it found it.
+// A scene is entered at the paint base (the scene layer moves the base for a
+// narrow screen's box); it places its parts from there and hands the canvas
+// back at the base.
 function grounded(draw: SceneDraw): SceneDraw {
   return (s) => {
-    FxPaint.rebase(s.g);
     draw(s);
     FxPaint.home(s.g);
   };
