@@ -8,6 +8,7 @@ import { qbankEditorBench } from './qbank_editor';
 import { staffServicesBench } from './staff_services';
 import { examsBench } from './exams';
 import { libraryBench } from './library';
+import { festiveBench } from './festive';
 import { teachingBench } from './teaching';
 import { tasksBench } from './tasks';
 import { qbankPaperBench } from './qbank_paper';
@@ -26,4 +27,5 @@ export const featureBenches: readonly FeatureBench[] = [
   qbankEditorBench,
   qbankPaperBench,
   libraryBench,
+  festiveBench,
 ];

@@ -16,6 +16,10 @@ describe('the demo server command line', () => {
     ['an update offer by flag', ['--offer-update'], {}, { offerUpdate: true }],
     ['an update offer by variable', [], { SCHOOL_OFFER_UPDATE: '1' }, { offerUpdate: true }],
     ['no offer for another value', [], { SCHOOL_OFFER_UPDATE: 'no' }, { offerUpdate: false }],
+    ['the festive rotation by default', [], {}, { festive: 'rotate' }],
+    ['a pinned festive entry', [], { FESTIVE: 'holi' }, { festive: 'holi' }],
+    ['no festive entry', [], { FESTIVE: 'none' }, { festive: 'none' }],
+    ['no festive entry in test mode', ['--test'], { FESTIVE: 'holi' }, { festive: 'none' }],
   ])('reads %s', (_name, argv, env, settings) => {
     expect(parseArgs(argv, env).settings).toMatchObject(settings);
   });
@@ -24,10 +28,14 @@ describe('the demo server command line', () => {
     expect(() => parseArgs(argv, {})).toThrow();
   });
 
+  it.each(['Diwali', 'snow_light', 'rotation'])('refuses FESTIVE=%s', (value) => {
+    expect(() => parseArgs([], { FESTIVE: value })).toThrow(/not a festive entry/);
+  });
+
   it('prints the address, the logins, the check-in places and the school clock', () => {
     const lines = demoLines(
       'http://127.0.0.1:8787',
-      { timeZone: 'Asia/Kolkata', offerUpdate: false },
+      { timeZone: 'Asia/Kolkata', offerUpdate: false, festive: 'rotate' },
       Date.parse('2026-12-27T10:15:00+05:30'),
     );
     expect(lines).toEqual(
@@ -38,6 +46,7 @@ describe('the demo server command line', () => {
         'Check-in places: Main Gate 12.9716, 77.5946 (100 m); Sports Ground 12.9742, 77.5981 (150 m)',
         'School time zone: Asia/Kolkata, where it is now 2026-12-27 10:15 (a Sunday: no lessons today)',
         'No app update on offer.',
+        'Festive entries change every 20 minutes, now message_only (FESTIVE=<key> pins one, FESTIVE=none serves none).',
       ]),
     );
   });

@@ -1,5 +1,6 @@
 // Reading the demo server's command line, and what it prints for a newcomer.
 import { createDemoState, DEFAULT_SETTINGS, type DemoSettings } from './data';
+import { FESTIVE_KEYS, isFestiveChoice, slotKey, type FestiveChoice } from './modules/festive';
 import { isTimeZone, schoolTime } from './school_time';
 
 export type Args = { testMode: boolean; port: number | undefined; settings: DemoSettings };
@@ -25,8 +26,25 @@ export function parseArgs(argv: readonly string[], env: Record<string, string | 
   return {
     testMode,
     port: port === undefined || port === '' ? undefined : readPort(port),
-    settings: { timeZone, offerUpdate },
+    settings: { timeZone, offerUpdate, festive: testMode ? 'none' : readFestive(env['FESTIVE']) },
   };
+}
+
+/** FESTIVE: unset or empty rotates the entries, "none" serves none, a key pins that entry. */
+function readFestive(text: string | undefined): FestiveChoice {
+  const choice = (text ?? '').trim() || 'rotate';
+  if (!isFestiveChoice(choice)) {
+    throw new Error(`not a festive entry: ${choice} (one of none, ${FESTIVE_KEYS.join(', ')})`);
+  }
+  return choice;
+}
+
+function festiveLine(choice: FestiveChoice, nowMs: number): string {
+  if (choice === 'none') return 'No festive entry (FESTIVE=<key> pins one).';
+  if (choice === 'rotate') {
+    return `Festive entries change every 20 minutes, now ${slotKey(nowMs)} (FESTIVE=<key> pins one, FESTIVE=none serves none).`;
+  }
+  return `Festive entry: ${choice}.`;
 }
 
 function readPort(text: string): number {
@@ -53,6 +71,7 @@ export function demoLines(url: string, settings: DemoSettings, nowMs = Date.now(
     `School time zone: ${settings.timeZone}, where it is now ${clock.ymd} ${clock.hms.slice(0, 5)}` +
       (clock.weekday === 0 ? ' (a Sunday: no lessons today)' : ''),
     settings.offerUpdate ? 'Offering app update 1.1.0 (build 2).' : 'No app update on offer.',
+    festiveLine(settings.festive, nowMs),
     'Press Ctrl+C to stop.',
   ];
 }

@@ -1,4 +1,5 @@
 // Seeded demo data. Tests reset to this, so keep it a plain object built fresh on every call.
+import type { FestiveChoice } from './modules/festive';
 import { DEFAULT_TIME_ZONE } from './school_time';
 
 /** How the demo server is started; a reset keeps them. */
@@ -7,9 +8,15 @@ export type DemoSettings = {
   timeZone: string;
   /** Hand out a build newer than the browser's, so the update dialog can be tried. */
   offerUpdate: boolean;
+  /** The dashboard's festive entry: rotated, pinned, or none (then the control route sets it). */
+  festive: FestiveChoice;
 };
 
-export const DEFAULT_SETTINGS: DemoSettings = { timeZone: DEFAULT_TIME_ZONE, offerUpdate: false };
+export const DEFAULT_SETTINGS: DemoSettings = {
+  timeZone: DEFAULT_TIME_ZONE,
+  offerUpdate: false,
+  festive: 'none',
+};
 
 export type DemoUser = {
   username: string;

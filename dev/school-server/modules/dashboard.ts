@@ -2,6 +2,7 @@
 import { classEntry, classesOfTeacher, headFlagsOf, type DemoState, type DemoUser } from '../data';
 import { ok, type Route } from '../router';
 import { minutesOf, schoolTime } from '../school_time';
+import { dashboardFestive } from './festive';
 
 const TEACHER = '/index.php/mobile_api/api_teacher';
 
@@ -82,7 +83,7 @@ export function dashboardReply(state: DemoState, user: DemoUser, nowMs: number):
   const mine = classesOfTeacher(state, user.user_id);
   const today = todayClasses(state, user.user_id, nowMs);
   return {
-    festive: state.dashboardFestive,
+    festive: dashboardFestive(state, nowMs),
     attendance_type: figures?.attendance_type ?? null,
     head_access: headFlagsOf(state, user.user_id),
     stats: {

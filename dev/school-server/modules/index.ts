@@ -40,4 +40,5 @@ export const moduleLoaders: readonly (() => Promise<SchoolModule>)[] = [
   () => import('./student_profile'),
   () => import('./study_material'),
   () => import('./library'),
+  () => import('./festive'),
 ];
