@@ -16,6 +16,7 @@ import { PrimaryButton } from '../../core/v4/ui/primary_button';
 import { fmtTime, pickFromList } from './head_common';
 import styles from './timetable_period_form.module.css';
 import { Icon } from '../../core/v4/ui/icon';
+import { LabelledSwitch } from '../../core/v4/ui/labelled_switch';
 
 export const DAY_KEYS = [
   'monday',
@@ -170,16 +171,7 @@ export function PeriodForm({ period, timeStart, timeEnd, subjects, teachers, onD
         submit();
       }}
     >
-      <label className={styles.switchRow}>
-        <span>This is a break (lunch / recess)</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={isBreak}
-          onChange={(e) => setBreak(e.target.checked)}
-        />
-      </label>
+      <LabelledSwitch label="This is a break (lunch / recess)" checked={isBreak} onChange={setBreak} />
       <div className={styles.times}>
         <Field
           label="Start"

@@ -38,6 +38,7 @@ import {
   type PickRule,
 } from './paper_rules';
 import styles from './paper_tab.module.css';
+import { LabelledSwitch } from '../../core/v4/ui/labelled_switch';
 
 const AUTO_PICK_PATH = `${TEACHER}/qbank_auto_pick`;
 const SELECT_FIRST = 'Select class & subject';
@@ -292,16 +293,7 @@ export function PaperTab() {
       )}
 
       <TextField label="Paper title" value={title} onChange={setTitle} />
-      <label className={styles.switchRow}>
-        <span>Include answer key</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={withAnswers}
-          onChange={(e) => setWithAnswers(e.target.checked)}
-        />
-      </label>
+      <LabelledSwitch label="Include answer key" checked={withAnswers} onChange={setWithAnswers} />
       <PrimaryButton
         label="Open Printable Paper (PDF)"
         icon={documentTextOutline}

@@ -41,6 +41,7 @@ import {
   uploadProblem,
 } from './material_rows';
 import styles from './study_material.module.css';
+import { LabelledSwitch } from '../../core/v4/ui/labelled_switch';
 
 const T = '/index.php/mobile_api/api_teacher';
 const LIST = `${T}/attachments_list`;
@@ -307,16 +308,7 @@ function UploadScreen() {
             options={typeChoices}
             onChange={setTypeValue}
           />
-          <label className={styles.switchRow}>
-            <span>Share with all classes</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              checked={allClasses}
-              onChange={(e) => setAllClasses(e.target.checked)}
-            />
-          </label>
+          <LabelledSwitch label="Share with all classes" checked={allClasses} onChange={setAllClasses} />
           {!allClasses && (
             <>
               <LabelledSelect
