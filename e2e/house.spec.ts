@@ -223,6 +223,8 @@ test.describe('the review queue', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Rejection reason')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    // The cancelled dialog leaves with an animation; the next one must not be mistaken for it.
+    await expect(dialog).toHaveCount(0);
     expect(await server.requests({ pathname: `${H}/review_activity` })).toHaveLength(0);
 
     await server.reply({
