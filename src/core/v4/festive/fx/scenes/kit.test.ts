@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fxBudgets } from '../env';
 import { RecordingContext, RecordingGradient, installPath2D } from '../testing/recording_context';
-import { SceneKit, _glyphCache, paragraphOf } from './kit';
+import { GLOW_LIMIT, SceneKit, _glyphCache, glowFill, paragraphOf } from './kit';
 import { engineOn, noSurfaces, recordSurfaces } from './scene_testing';
 
 installPath2D();
@@ -109,9 +109,58 @@ describe('glow, flame and crescent', () => {
     const g = op?.fillStyle as RecordingGradient;
     expect(g.args).toEqual([10, 20, 0, 10, 20, 22]);
     expect(g.stops).toEqual([
-      { offset: 0, color: 'rgba(251,191,36,0.702)' },
+      { offset: 0, color: 'rgba(251,191,36,1)' },
       { offset: 1, color: 'rgba(251,191,36,0)' },
     ]);
+    // The opacity, as 8 bits, goes to the global alpha.
+    expect(op?.globalAlpha).toBe(179 / 255);
+    expect(op?.path[0]?.args.slice(0, 3)).toEqual([10, 20, 22]);
+  });
+
+  it('makes a glow gradient once per canvas, place, colour and radius', () => {
+    const kit = new SceneKit(engineOn({ w: 400, h: 800 }).env);
+    const rc = new RecordingContext();
+    let made = 0;
+    const create = rc.ctx.createRadialGradient.bind(rc.ctx);
+    rc.ctx.createRadialGradient = (...a: Parameters<typeof create>) => {
+      made++;
+      return create(...a);
+    };
+    for (let frame = 0; frame < 3; frame++) {
+      // Alpha changes from frame to frame; the gradient does not.
+      kit.glow(rc.ctx, 10, 20, 0xfffbbf24, 22, 0.2 * (frame + 1));
+      kit.glow(rc.ctx, 10, 20, 0x80fbbf24, 22, 0.5);
+      kit.glow(rc.ctx, 10, 20, 0xfffbbf24, 30, 0.5);
+      kit.glow(rc.ctx, 11, 20, 0xfffbbf24, 22, 0.5);
+      kit.glow(rc.ctx, 10, 20, 0xff22c55e, 22, 0.5);
+    }
+    expect(made).toBe(4);
+    const glows = radial(rc);
+    expect(glows).toHaveLength(15);
+    expect(glows.map((o) => (o.fillStyle as RecordingGradient).args)).toEqual(
+      Array.from({ length: 3 }, () => [
+        [10, 20, 0, 10, 20, 22],
+        [10, 20, 0, 10, 20, 22],
+        [10, 20, 0, 10, 20, 30],
+        [11, 20, 0, 11, 20, 22],
+        [10, 20, 0, 10, 20, 22],
+      ]).flat(),
+    );
+    expect(glows.slice(0, 3).map((o) => o.globalAlpha)).toEqual([51 / 255, 128 / 255, 128 / 255]);
+    // Another canvas makes its own.
+    const other = new RecordingContext();
+    kit.glow(other.ctx, 10, 20, 0xfffbbf24, 22, 0.5);
+    expect(radial(other)).toHaveLength(1);
+    expect(radial(other)[0]?.fillStyle).not.toBe(glows[0]?.fillStyle);
+  });
+
+  it('keeps a bounded number of glows per canvas, replacing the oldest', () => {
+    const rc = new RecordingContext();
+    const first = glowFill(rc.ctx, 0, 0, 0xffffffff, 1);
+    for (let i = 1; i < GLOW_LIMIT; i++) glowFill(rc.ctx, i, 0, 0xffffffff, 1);
+    expect(glowFill(rc.ctx, 0, 0, 0xffffffff, 1)).toBe(first);
+    glowFill(rc.ctx, GLOW_LIMIT, 0, 0xffffffff, 1);
+    expect(glowFill(rc.ctx, 0, 0, 0xffffffff, 1)).not.toBe(first);
   });
 
   it.each([

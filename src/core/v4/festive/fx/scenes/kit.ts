@@ -129,6 +129,50 @@ function flameFill(g: FxCtx): CanvasGradient {
   return f;
 }
 
+interface GlowFill {
+  x: number;
+  y: number;
+  rgb: number;
+  radius: number;
+  grad: CanvasGradient;
+}
+/** A canvas's glows; every scene glows at places that stay put from frame to frame. */
+interface GlowCache {
+  readonly fills: GlowFill[];
+  next: number;
+}
+const glowFills = new WeakMap<FxCtx, GlowCache>();
+/** Glows kept per canvas; past that the oldest is replaced. */
+export const GLOW_LIMIT = 64;
+
+/**
+ * The glow of a colour (its alpha ignored) about (x, y) out to radius, from opaque to nothing,
+ * made once per canvas and place.
+ */
+export function glowFill(g: FxCtx, x: number, y: number, colour: number, radius: number): CanvasGradient {
+  let cache = glowFills.get(g);
+  if (cache === undefined) {
+    cache = { fills: [], next: 0 };
+    glowFills.set(g, cache);
+  }
+  const rgb = colour & 0xffffff;
+  const fills = cache.fills;
+  for (let i = 0; i < fills.length; i++) {
+    const f = fills[i] as GlowFill;
+    if (f.x === x && f.y === y && f.rgb === rgb && f.radius === radius) return f.grad;
+  }
+  const grad = g.createRadialGradient(x, y, 0, x, y, radius);
+  grad.addColorStop(0, FxPaint.cssa(atOpacity(rgb, 1)));
+  grad.addColorStop(1, FxPaint.cssa(atOpacity(rgb, 0)));
+  const entry = { x, y, rgb, radius, grad };
+  if (fills.length < GLOW_LIMIT) fills.push(entry);
+  else {
+    fills[cache.next] = entry;
+    cache.next = (cache.next + 1) % GLOW_LIMIT;
+  }
+  return grad;
+}
+
 // The crescent is a disc of radius 1 minus a disc of radius 0.86 about (0.42, −0.24), traced as
 // two arcs between the circles' crossing points (a path difference, which canvas lacks).
 const MOON = (() => {
@@ -246,10 +290,8 @@ export class SceneKit {
   /** A soft radial glow; nothing at all unless the engine's budget allows soft glows. */
   glow(g: FxCtx, x: number, y: number, colour: number, radius: number, alpha: number): void {
     if (!this.engineEnv.budget.softGlow || radius <= 0) return;
-    const grad = g.createRadialGradient(x, y, 0, x, y, radius);
-    grad.addColorStop(0, FxPaint.cssa(atOpacity(colour, alpha)));
-    grad.addColorStop(1, FxPaint.cssa(atOpacity(colour, 0)));
-    FxPaint.fillWith(g, grad, 1);
+    // The gradient is kept per place and faded by the global alpha, not made anew per use.
+    FxPaint.fillWith(g, glowFill(g, x, y, colour, radius), (atOpacity(colour, alpha) >>> 24) / 255);
     g.beginPath();
     g.arc(x, y, radius, 0, TAU);
     g.fill();

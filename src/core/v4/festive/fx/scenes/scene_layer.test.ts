@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fxRegistry } from '../../fx_registry';
 import { FestiveEngine } from '../engine';
+import { fxBudgets } from '../env';
 import { _rng } from '../readers';
 import { RecordingContext, apply, installPath2D } from '../testing/recording_context';
 import { _Scene, cornerSceneNames, edgeSceneNames, makeSceneFactory, sceneModeFor } from './scene_layer';
@@ -81,6 +82,52 @@ describe('the narrow-screen box at 400 × 800 with bottom inset 80', () => {
     expect(rt.virtualEnv).toMatchObject({ w: 640, h: 420, top: 0, bottom: 0 });
     const surface = surfaces.made.at(-1);
     expect(surface?.transform[0]).toBeCloseTo(size / 640, 9);
+  });
+
+  describe('redrawing the box surface', () => {
+    const drawn: { name: string; dt: number }[] = [];
+    const counting =
+      (name: string): SceneDraw =>
+      (s) => {
+        drawn.push({ name, dt: s.dt });
+        mark(s);
+      };
+    const catalogue: SceneCatalogue = new Map([
+      ['church', counting('church')],
+      ['mosque', counting('mosque')],
+    ]);
+    beforeEach(() => {
+      drawn.length = 0;
+    });
+
+    it('draws a moving scene every other frame with the time since, and blends it back every frame', () => {
+      const engine = engineOn({ w: 400, h: 800, top: 80, bottom: 80 });
+      const rt = sceneOn(engine, 'mosque', {}, catalogue);
+      const rc = new RecordingContext(400, 800);
+      for (let i = 0; i < 5; i++) rt.tick(engine.env, rc.ctx, 0.016);
+      expect(drawn.map((d) => d.dt)).toEqual([0.016, 0.032, 0.032]);
+      expect(rc.draws('drawImage')).toHaveLength(5);
+    });
+
+    it('draws a still scene once, and again on a new theme, budget or layout', () => {
+      const engine = engineOn({ w: 400, h: 800, top: 80, bottom: 80 });
+      const rt = sceneOn(engine, 'church', {}, catalogue);
+      const rc = new RecordingContext(400, 800);
+      const frames = (n: number) => {
+        for (let i = 0; i < n; i++) rt.tick(engine.env, rc.ctx, 0.016);
+        return drawn.splice(0).length;
+      };
+      expect(frames(4)).toBe(1);
+      engine.env.dark = true;
+      expect(frames(3)).toBe(1);
+      engine.env.budget = fxBudgets.lite;
+      expect(frames(3)).toBe(1);
+      rt.layout(engine.env);
+      expect(frames(3)).toBe(1);
+      expect(rc.draws('drawImage')).toHaveLength(13);
+      // Each drawing starts from a cleared surface.
+      expect(surfaces.made.at(-1)?.calls.filter((c) => c === 'clearRect')).toHaveLength(4);
+    });
   });
 
   it('draws without a surface by clipping straight onto the canvas', () => {

@@ -51,6 +51,14 @@ const BOX_H = 420;
 const BOX_MARGIN = 12;
 /** The box's content is blended back at this opacity. */
 const BOX_ALPHA = 0xd9 / 255;
+/**
+ * A boxed scene in motion is drawn into its surface every this many frames and the surface
+ * blended back every frame: its motion is slow and small enough to stay smooth at that rate.
+ */
+const BOX_EVERY = 2;
+
+/** Boxed scenes whose picture does not change with time: drawn into the surface once. */
+export const stillSceneNames: ReadonlySet<string> = new Set(['swastik', 'church']);
 
 const KITE_COLOURS = [0xffef4444, 0xfff59e0b, 0xff22c55e, 0xff3b82f6, 0xffa855f7, 0xffec4899] as const;
 
@@ -93,6 +101,13 @@ export class _Scene implements FxLayerRT {
   private surface: SceneSurface | null = null;
   private surfaceRatio = 0;
   private laidOut = false;
+  /** The surface holds the scene as last drawn, for this theme and budget. */
+  private boxDrawn = false;
+  private boxDark = false;
+  private boxBudget: FxEnv['budget'] | null = null;
+  private boxFrame = 0;
+  /** Time passed since the surface was last drawn. */
+  private boxDt = 0;
 
   constructor(name: string, params: SceneParams, engine: FestiveEngine, catalogue: SceneCatalogue) {
     this.name = name;
@@ -113,6 +128,7 @@ export class _Scene implements FxLayerRT {
     const mode = this._modeFor(env);
     this.mode = mode;
     this.laidOut = true;
+    this.boxDrawn = false;
     if (mode === 'skip') {
       this.virtualEnv = null;
       this.items = [];
@@ -166,10 +182,20 @@ export class _Scene implements FxLayerRT {
     const top = env.h - env.bottom - BOX_MARGIN - h;
     const surface = this._surface();
     if (surface) {
-      const sc = surface.ctx;
-      FxPaint.begin(sc, this.surfaceRatio * k);
-      sc.clearRect(0, 0, BOX_W, BOX_H);
-      this._tickIn(v, sc, dt);
+      this.boxDt += dt;
+      const fresh = this.boxDrawn && this.boxDark === v.dark && this.boxBudget === v.budget;
+      const due = !stillSceneNames.has(this.name) && this.boxFrame % BOX_EVERY === 0;
+      this.boxFrame = (this.boxFrame + 1) % BOX_EVERY;
+      if (!fresh || due) {
+        const sc = surface.ctx;
+        FxPaint.begin(sc, this.surfaceRatio * k);
+        sc.clearRect(0, 0, BOX_W, BOX_H);
+        this._tickIn(v, sc, this.boxDt);
+        this.boxDt = 0;
+        this.boxDrawn = true;
+        this.boxDark = v.dark;
+        this.boxBudget = v.budget;
+      }
       FxPaint.alpha(c, BOX_ALPHA);
       c.drawImage(surface.canvas, left, top, s, h);
       return;
@@ -190,6 +216,7 @@ export class _Scene implements FxLayerRT {
     if (this.surfaceRatio === ratio) return this.surface;
     const s = this._boxSize();
     this.surfaceRatio = ratio;
+    this.boxDrawn = false;
     this.surface = sceneSurfaces.make(Math.ceil(s * ratio), Math.ceil(((BOX_H * s) / BOX_W) * ratio));
     return this.surface;
   }
