@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
-import { appUrl, expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
+import { expect, openFromMenu, test } from './support/fixtures';
 import { expectOnScreen } from './support/on_screen';
 import type { LoggedFile } from './support/school_server';
+import { keepLocal, openBank } from './support/qbank';
 
 const T = '/index.php/mobile_api/api_teacher';
 const SAVE = `${T}/qbank_save`;
@@ -10,26 +11,6 @@ const TOPIC_CREATE = `${T}/qbank_topic_create`;
 const AI = `${T}/qbank_ai_generate`;
 const OCR = `${T}/qbank_ocr_extract`;
 const CREDITS = `${T}/qbank_my_credits`;
-
-/** Every request goes to the app or the demo server; anything else is refused and recorded. */
-async function keepLocal(context: BrowserContext, serverUrl: string): Promise<string[]> {
-  const allowed = [new URL(appUrl()).origin, new URL(serverUrl).origin];
-  const outside: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (allowed.includes(new URL(url).origin) || /^(data|blob|about):/.test(url)) return route.fallback();
-    outside.push(url);
-    return route.abort();
-  });
-  return outside;
-}
-
-async function openBank(page: Page, serverUrl: string): Promise<void> {
-  await openWithServer(page, serverUrl);
-  await signIn(page);
-  await openFromMenu(page, 'Question Bank');
-  await expect(page.getByRole('heading', { name: 'Question Bank', exact: true })).toBeVisible();
-}
 
 const snack = (page: Page) => page.locator('ion-toast .toast-message').last();
 const select = (page: Page, name: string) => page.getByRole('combobox', { name, exact: true });

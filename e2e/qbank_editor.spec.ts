@@ -1,26 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
-import { appUrl, expect, openFromMenu, openWithServer, signIn, test } from './support/fixtures';
-
-/** Every request goes to the app or the demo server; anything else is refused and recorded. */
-async function keepLocal(context: BrowserContext, serverUrl: string): Promise<string[]> {
-  const allowed = [new URL(appUrl()).origin, new URL(serverUrl).origin];
-  const outside: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (allowed.includes(new URL(url).origin) || /^(data|blob|about):/.test(url)) return route.fallback();
-    outside.push(url);
-    return route.abort();
-  });
-  return outside;
-}
-
-async function openBank(page: Page, serverUrl: string): Promise<void> {
-  await openWithServer(page, serverUrl);
-  await signIn(page);
-  await openFromMenu(page, 'Question Bank');
-  await expect(page.getByRole('heading', { name: 'Question Bank', exact: true })).toBeVisible();
-}
+import { expect, test } from './support/fixtures';
+import { keepLocal, openBank } from './support/qbank';
 
 const question = (page: Page) => page.getByRole('textbox', { name: 'Question', exact: true });
 const editor = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
