@@ -38,7 +38,12 @@ const dashboard = replyAround(['stats', 'today_classes', 'class_teacher_of', 'my
   my_classes: rowsAround(CLASS),
 });
 const GEO = ['enabled', 'locations', 'marked_today', 'checkout_enabled', 'can_checkout', 'checked_out'];
-const clean = (t: string) => expect(t).not.toMatch(/undefined|NaN|\[object/);
+// A word the server itself sent (a class named "NaN") is shown as sent; only made-up ones count.
+const clean = (t: string, sent: unknown = null) => {
+  const given = JSON.stringify(sent);
+  const made = (t.match(/undefined|NaN|\[object/g) ?? []).filter((w) => !given.includes(w));
+  expect(made, t).toEqual([]);
+};
 
 describe('dashboard replies', () => {
   it('a summary of any values gives lists of objects and cards that read as text', () => {
@@ -48,10 +53,10 @@ describe('dashboard replies', () => {
         expect(typeof view.stats).toBe('object');
         for (const p of view.todayClasses) {
           const row = timelineRow(p, periodMode, now);
-          clean(`${row.start} ${row.end} ${row.subject} ${row.classLine} ${row.note}`);
+          clean(`${row.start} ${row.end} ${row.subject} ${row.classLine} ${row.note}`, reply);
         }
         for (const c of [...view.classTeacherOf, ...view.myClasses]) {
-          clean(`${classHeading(c)} ${chipLabel(c)} ${studentCountLine(c)}`);
+          clean(`${classHeading(c)} ${chipLabel(c)} ${studentCountLine(c)}`, reply);
         }
         clean(designationOf(null, reply));
       }),
